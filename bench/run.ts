@@ -1,0 +1,9 @@
+import { runCodecBench } from './codec.bench';
+
+// One entry per benchmark, run in order.
+const benches: [name: string, run: () => Promise<void>][] = [['codec', runCodecBench]];
+
+for (const [name, run] of benches) {
+  console.log(`\n# ${name}\n`);
+  await run();
+}

@@ -1,0 +1,52 @@
+/** The snapshot the session controller holds for the screens: user, settings, city and progress. */
+import type { DriverUser } from './driver-user';
+import type { RemoteSettings } from './remote-settings';
+import type { SubjectProgress } from './subject-progress';
+
+export interface AppSessionFields {
+  readonly user: DriverUser;
+  readonly settings: RemoteSettings;
+  readonly cityName: string;
+  /** An administrative code such as "110000". */
+  readonly cityCode: string;
+  readonly subject1: SubjectProgress;
+  readonly subject4: SubjectProgress;
+  /** Full-score study. */
+  readonly subject5: SubjectProgress;
+}
+
+/** What a copy may change; new settings only come with a new session. */
+export type AppSessionChanges = Partial<Omit<AppSessionFields, 'settings'>>;
+
+export class AppSession implements AppSessionFields {
+  readonly user: DriverUser;
+  readonly settings: RemoteSettings;
+  readonly cityName: string;
+  readonly cityCode: string;
+  readonly subject1: SubjectProgress;
+  readonly subject4: SubjectProgress;
+  readonly subject5: SubjectProgress;
+
+  constructor(fields: AppSessionFields) {
+    this.user = fields.user;
+    this.settings = fields.settings;
+    this.cityName = fields.cityName;
+    this.cityCode = fields.cityCode;
+    this.subject1 = fields.subject1;
+    this.subject4 = fields.subject4;
+    this.subject5 = fields.subject5;
+    Object.freeze(this);
+  }
+
+  copyWith(changes: AppSessionChanges = {}): AppSession {
+    return new AppSession({
+      user: changes.user ?? this.user,
+      settings: this.settings,
+      cityName: changes.cityName ?? this.cityName,
+      cityCode: changes.cityCode ?? this.cityCode,
+      subject1: changes.subject1 ?? this.subject1,
+      subject4: changes.subject4 ?? this.subject4,
+      subject5: changes.subject5 ?? this.subject5,
+    });
+  }
+}
