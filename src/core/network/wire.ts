@@ -45,8 +45,8 @@ export function md5Hex(text: string): string {
 const ENCODED_WORD = /^=\?UTF-8\?B\?([A-Za-z0-9+/]*={0,2})\?=$/;
 
 export function encodeHeaderValue(value: string): string {
-  // Printable ASCII (and tab) is sent as it is; anything else would be mangled or refused.
-  if (/^[\t\x20-\x7e]*$/.test(value) && !ENCODED_WORD.test(value)) return value;
+  // Printable ASCII is sent as it is; anything else (and edge spaces, which fetch strips) would be mangled or refused.
+  if (/^[\x20-\x7e]*$/.test(value) && value === value.trim() && !ENCODED_WORD.test(value)) return value;
   const bytes = new TextEncoder().encode(value);
   let binary = '';
   for (const b of bytes) binary += String.fromCharCode(b);

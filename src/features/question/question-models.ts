@@ -1,0 +1,23 @@
+/** The value types of the question bank. */
+export { DrivingQuestion } from './driving-question';
+export type { DrivingQuestionFields } from './driving-question';
+export { QuestionSkill } from './question-skill';
+export type { QuestionOptions } from './question-options';
+export { normaliseAnswer } from './question-answer';
+export { FULL_SCORE_SUBJECT, questionForFiling } from './filing-subject';
+export { QuestionListItem } from './question-list-item';
+export { QuestionListBundle } from './question-list-bundle';
+export { AnswerReceipt } from './answer-receipt';
+export { ExamOutcome } from './exam-outcome';
+export type { ExamOutcomeFields } from './exam-outcome';
+export { QuestionTag } from './question-tag';
+export type { QuestionTagFields } from './question-tag';
+export { QuestionTagCatalog } from './question-tag-catalog';
+export { SearchQuestionSection } from './search-question-section';
+export { SearchQuestionHit } from './search-question-hit';
+export { HotSearchKeyword } from './hot-search-keyword';
+export { ShorthandCategory } from './shorthand-category';
+export { ShorthandItem } from './shorthand-item';
+export { ExamPaperCategory } from './exam-paper-category';
+export { readRecordList } from './record-list';
+export { secureImageAddress } from './secure-image-address';
