@@ -15,3 +15,14 @@ describe('the built app on the local server', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('navigation', () => {
+  test('the system back button pops the pushed page first', async ({ app, page }) => {
+    await app.open();
+    await page.getByRole('button', { name: /科目一/ }).click();
+    await expect.poll(() => page.getByRole('heading', { name: '顺序练习' }).count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => page.getByRole('heading', { name: '顺序练习' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('heading', { name: 'Qorvel' }).isVisible()).toBe(true);
+  });
+});

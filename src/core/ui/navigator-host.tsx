@@ -1,0 +1,199 @@
+import { memo, useEffect, useMemo, useRef } from 'react';
+import type { AnimationEvent, CSSProperties, MouseEvent, ReactNode } from 'react';
+import { bindBrowserBack } from './browser-back';
+import type { Navigator, NavigatorEntry } from './navigator';
+import { RouteScopeContext } from './navigator-context';
+import type { Route } from './route';
+import type { SnackBarMessenger } from './snack-bar';
+import { useStore } from './use-store';
+import './ui.css';
+
+/** Page transition length of the theme. */
+const pageTransitionMs = 300;
+
+function defaultTransitionMs(): number {
+  if (typeof window === 'undefined' || typeof Element.prototype.animate !== 'function') return 0;
+  const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  return reduced ? 0 : pageTransitionMs;
+}
+
+/** Props of `NavigatorHost`. */
+export interface NavigatorHostProps {
+  readonly navigator: Navigator;
+  /** Content of the first route. */
+  readonly children?: ReactNode;
+  /** Maps the system back button to browser history (the application's root navigator only). */
+  readonly browserBack?: boolean;
+  /** Page transition length; 300 ms, or 0 where animations cannot run or motion is reduced. */
+  readonly transitionMs?: number;
+}
+
+/** Renders the navigator's routes, dialogs, sheets and snack bar. */
+export function NavigatorHost({
+  navigator,
+  children,
+  browserBack = false,
+  transitionMs,
+}: NavigatorHostProps): ReactNode {
+  const { entries } = useStore(navigator);
+  const duration = useMemo(() => transitionMs ?? defaultTransitionMs(), [transitionMs]);
+
+  useEffect(() => (browserBack ? bindBrowserBack(navigator) : undefined), [navigator, browserBack]);
+
+  let topIndex = -1;
+  entries.forEach((entry, index) => {
+    if (entry.exit === null) topIndex = index;
+  });
+  const style = { '--uni-transition-ms': `${duration}ms` } as CSSProperties;
+
+  return (
+    <div className="uni-navigator" style={style}>
+      {entries.map((entry, index) => (
+        <RouteView
+          key={entry.route.id}
+          navigator={navigator}
+          entry={entry}
+          covered={index !== topIndex}
+          transitionMs={duration}
+        >
+          {entry.route.isFirst ? children : null}
+        </RouteView>
+      ))}
+      <SnackBarView messenger={navigator.messenger} />
+    </div>
+  );
+}
+
+interface RouteViewProps {
+  readonly navigator: Navigator;
+  readonly entry: NavigatorEntry;
+  readonly covered: boolean;
+  readonly transitionMs: number;
+  readonly children: ReactNode;
+}
+
+const RouteView = memo(function RouteView({
+  navigator,
+  entry,
+  covered,
+  transitionMs,
+  children,
+}: RouteViewProps): ReactNode {
+  const { route, exit } = entry;
+  const scope = useMemo(() => ({ navigator, route }), [navigator, route]);
+
+  useEffect(() => {
+    if (exit === null) return;
+    if (transitionMs <= 0) {
+      navigator.finishLeaving(route);
+      return;
+    }
+    // The fallback for an animation that never reports its end.
+    const timer = setTimeout(() => navigator.finishLeaving(route), transitionMs + 50);
+    return () => clearTimeout(timer);
+  }, [navigator, route, exit, transitionMs]);
+
+  const content = (
+    <RouteScopeContext value={scope}>{route.isFirst ? children : route.build()}</RouteScopeContext>
+  );
+  const animated = transitionMs > 0;
+
+  if (route.overlay === null) {
+    const classes = ['uni-route', 'uni-route--page'];
+    if (animated && !route.isFirst) classes.push('uni-route--enter');
+    if (animated && exit === 'pop') classes.push('uni-route--leave');
+    const onAnimationEnd = (event: AnimationEvent): void => {
+      if (exit === 'pop' && event.target === event.currentTarget) navigator.finishLeaving(route);
+    };
+    return (
+      <section
+        className={classes.join(' ')}
+        inert={covered}
+        aria-hidden={covered || undefined}
+        onAnimationEnd={onAnimationEnd}
+      >
+        {content}
+      </section>
+    );
+  }
+
+  return (
+    <OverlayView navigator={navigator} route={route} covered={covered} animated={animated}>
+      {content}
+    </OverlayView>
+  );
+});
+
+interface OverlayViewProps {
+  readonly navigator: Navigator;
+  readonly route: Route;
+  readonly covered: boolean;
+  readonly animated: boolean;
+  readonly children: ReactNode;
+}
+
+function OverlayView({ navigator, route, covered, animated, children }: OverlayViewProps): ReactNode {
+  const overlay = route.overlay!;
+  const layerRef = useRef<HTMLDivElement>(null);
+  const sheet = route.kind === 'sheet';
+
+  useEffect(() => {
+    const layer = layerRef.current;
+    if (layer !== null && !layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
+  }, []);
+
+  const tapBarrier = (): void => navigator.tapBarrier(route);
+  const tapLayer = (event: MouseEvent): void => {
+    if (event.target === event.currentTarget) tapBarrier();
+  };
+  const classes = ['uni-route', 'uni-overlay', sheet ? 'uni-overlay--sheet' : 'uni-overlay--dialog'];
+  if (animated) classes.push('uni-overlay--enter');
+
+  return (
+    <div className={classes.join(' ')} inert={covered} aria-hidden={covered || undefined}>
+      <div
+        className="uni-overlay__barrier"
+        data-testid="uni-barrier"
+        style={{ background: overlay.barrierColor }}
+        onClick={tapBarrier}
+      />
+      <div
+        ref={layerRef}
+        className="uni-overlay__layer"
+        role="dialog"
+        aria-modal="true"
+        aria-label={overlay.label}
+        tabIndex={-1}
+        onClick={tapLayer}
+      >
+        {sheet ? (
+          <div
+            className="uni-sheet"
+            style={{
+              background: overlay.background,
+              borderTopLeftRadius: overlay.topRadius,
+              borderTopRightRadius: overlay.topRadius,
+            }}
+          >
+            {children}
+          </div>
+        ) : (
+          children
+        )}
+      </div>
+    </div>
+  );
+}
+
+function SnackBarView({ messenger }: { readonly messenger: SnackBarMessenger }): ReactNode {
+  const bar = useStore(messenger);
+  return (
+    <div className="uni-snack-bar-region" role="status" aria-live="polite">
+      {bar === null ? null : (
+        <div key={bar.id} className="uni-snack-bar" data-testid="snack-bar">
+          {bar.text}
+        </div>
+      )}
+    </div>
+  );
+}
