@@ -3,6 +3,7 @@ import { API_PATH_PREFIX } from '../src/core/network/wire';
 import type { AppEnv } from './context';
 import { refuse } from './envelope';
 import { injectFaults } from './faults';
+import { mountLoopbackServices } from './loopback-services';
 import { apiRoutes } from './routes';
 import { resolveSession } from './session';
 import { verifySignature } from './signature';
@@ -48,6 +49,8 @@ export function createServerApp(options: ServerAppOptions = {}): { app: Hono<App
   app.route(api, apiRoutes());
   app.all(`${api}/*`, (c) => refuse(c, 404, '接口不存在', 404));
 
+  // Stand-ins for WeChat's service and object storage, outside the signed API.
+  mountLoopbackServices(app, state);
   if (options.staticDir) mountApp(app, options.staticDir);
   return { app, state };
 }

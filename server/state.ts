@@ -1,13 +1,96 @@
 import { randomBytes } from 'node:crypto';
+import { emptyProgressRecords, type BankTotalsSource, type ProgressRecords } from './progress';
 
 export interface UserRecord {
   id: string;
   nickname: string;
   avatar: string;
   carType: number;
+  /** The subject the learner works on (1, 4 or 5; 2 and 3 for courses). */
+  subject: number;
+  /** The city the learner chose last; empty until one was chosen. */
+  cityCode: string;
   phone: string;
   wechatOpenId: string;
+  wechatUnionId: string;
+  /** Membership ends per subject ("YYYY-MM-DD HH:mm:ss"), empty when none. */
+  vipEndAt1: string;
+  vipEndAt2: string;
+  vipEndAt3: string;
+  vipEndAt4: string;
+  answerCount: number;
+  /** The compensation identity: a masked number for display and a digest to spot reuse. */
+  cardIdMasked: string;
+  cardIdDigest: string;
+  rewardedAdViews: number;
+  /** Device model of the last login or start; shown to whoever merges records into this account. */
+  lastDeviceModel: string;
+  records: ProgressRecords;
   createdAt: number;
+}
+
+/** Fields a scenario may preset on new accounts (`newUser` key), e.g. a membership for a test. */
+const PRESETTABLE = [
+  'nickname',
+  'avatar',
+  'carType',
+  'subject',
+  'cityCode',
+  'vipEndAt1',
+  'vipEndAt2',
+  'vipEndAt3',
+  'vipEndAt4',
+  'answerCount',
+] as const;
+
+export interface CaptchaEntry {
+  code: string;
+  issuedAt: number;
+  expiresAt: number;
+  failures: number;
+}
+
+/** The credential set the simulated WeChat service handed out. */
+export interface WechatCredentials {
+  access_token: string;
+  openid: string;
+  expires_in: number;
+  refresh_token: string;
+  scope: string;
+  unionid: string;
+}
+
+export interface WechatGrant {
+  credentials: WechatCredentials;
+  expiresAt: number;
+  used: boolean;
+}
+
+export interface UploadGrant {
+  userId: string;
+  expiresAt: number;
+}
+
+export interface StoredObject {
+  bytes: Uint8Array;
+  contentType: string;
+  ownerId: string;
+  storedAt: number;
+}
+
+export interface FeedbackEntry {
+  userId: string;
+  at: number;
+  /** 1 praise, 2 complaint; or the text of a report. */
+  choice?: number;
+  content?: string;
+}
+
+export interface CourseMailEntry {
+  userId: string;
+  courseId: string;
+  mail: string;
+  at: number;
 }
 
 export type FaultKind = 'delay' | 'hang' | 'status' | 'malformed' | 'empty' | 'array' | 'refuse';
@@ -33,6 +116,20 @@ export class ServerState {
   tokens = new Map<string, string>();
   faults = new Map<string, Fault>();
   scenario: Scenario = {};
+  /** SMS codes by phone number. */
+  captchas = new Map<string, CaptchaEntry>();
+  /** Issued WeChat credentials by access token. */
+  wechatGrants = new Map<string, WechatGrant>();
+  /** Object-storage upload tokens. */
+  uploadTokens = new Map<string, UploadGrant>();
+  /** Object storage by key. */
+  objects = new Map<string, StoredObject>();
+  feedback: FeedbackEntry[] = [];
+  courseMails: CourseMailEntry[] = [];
+  /** Sizes of the question bank for the counters; the demo's own when unset. Wiring, kept by reset. */
+  bankTotals: BankTotalsSource | undefined;
+  /** The server console (SMS codes appear here in place of a text message). Wiring, kept by reset. */
+  print: (line: string) => void = (line) => console.log(line);
   private nextUserId = 100001;
   private hangs = new Set<() => void>();
 
@@ -41,6 +138,12 @@ export class ServerState {
     this.tokens.clear();
     this.faults.clear();
     this.scenario = {};
+    this.captchas.clear();
+    this.wechatGrants.clear();
+    this.uploadTokens.clear();
+    this.objects.clear();
+    this.feedback = [];
+    this.courseMails = [];
     this.nextUserId = 100001;
     this.releaseHangs();
   }
@@ -52,13 +155,54 @@ export class ServerState {
       nickname: `学员${id.slice(-4)}`,
       avatar: '',
       carType: 1,
+      subject: 1,
+      cityCode: '',
       phone: '',
       wechatOpenId: '',
+      wechatUnionId: '',
+      vipEndAt1: '',
+      vipEndAt2: '',
+      vipEndAt3: '',
+      vipEndAt4: '',
+      answerCount: 0,
+      cardIdMasked: '',
+      cardIdDigest: '',
+      rewardedAdViews: 0,
+      lastDeviceModel: '',
+      records: emptyProgressRecords(),
       createdAt: Date.now(),
+      ...this.presetFromScenario(),
       ...partial,
     };
     this.users.set(id, user);
     return user;
+  }
+
+  private presetFromScenario(): Partial<UserRecord> {
+    const preset = this.scenario.newUser;
+    if (!preset || typeof preset !== 'object') return {};
+    const out: Record<string, unknown> = {};
+    for (const key of PRESETTABLE) {
+      const value = (preset as Record<string, unknown>)[key];
+      if (typeof value === 'string' || typeof value === 'number') out[key] = value;
+    }
+    return out as Partial<UserRecord>;
+  }
+
+  /** Removes an account with every session and upload token it holds. */
+  deleteUser(id: string): void {
+    this.users.delete(id);
+    this.revokeTokensOf(id);
+    for (const [token, grant] of this.uploadTokens) if (grant.userId === id) this.uploadTokens.delete(token);
+  }
+
+  revokeTokensOf(userId: string): void {
+    for (const [token, owner] of this.tokens) if (owner === userId) this.tokens.delete(token);
+  }
+
+  findUser(match: (user: UserRecord) => boolean): UserRecord | undefined {
+    for (const user of this.users.values()) if (match(user)) return user;
+    return undefined;
   }
 
   issueToken(userId: string): string {

@@ -1,26 +1,81 @@
+import { cityByCode } from './demo-cities';
 import type { Scenario, UserRecord } from './state';
 
-/** The user as the app reads it. */
+const VIP_KEYS = ['vipEndAt1', 'vipEndAt2', 'vipEndAt3', 'vipEndAt4'] as const;
+
+/** "YYYY-MM-DD HH:mm:ss" in server local time, the server's way of writing a moment. */
+export function formatMoment(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+/** The instant a membership end stands for; a bare date lasts to the end of that day. */
+function vipEndInstant(text: string): number {
+  const t = text.trim();
+  if (!t) return Number.NaN;
+  if (/^\d{4}-\d{2}-\d{2}$/.test(t)) return new Date(`${t}T23:59:59.999`).getTime();
+  return new Date(t.replace(' ', 'T')).getTime();
+}
+
+export function isVipActive(text: string, now = Date.now()): boolean {
+  return vipEndInstant(text) > now;
+}
+
+export function hasAllSubjectVip(user: UserRecord, now = Date.now()): boolean {
+  return VIP_KEYS.every((key) => isVipActive(user[key], now));
+}
+
+/** The later of two membership ends (an unreadable one loses to a readable one). */
+export function laterVipEnd(a: string, b: string): string {
+  const ta = vipEndInstant(a);
+  const tb = vipEndInstant(b);
+  if (Number.isNaN(ta)) return Number.isNaN(tb) ? a || b : b;
+  if (Number.isNaN(tb)) return a;
+  return tb > ta ? b : a;
+}
+
+/** Keeps, per subject, whichever membership of the two accounts lasts longer. */
+export function mergeVip(target: UserRecord, source: UserRecord): void {
+  for (const key of VIP_KEYS) target[key] = laterVipEnd(target[key], source[key]);
+}
+
+export function maskPhone(phone: string): string {
+  return phone ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '';
+}
+
+export function isBound(user: UserRecord): boolean {
+  return user.phone !== '' || user.wechatOpenId !== '';
+}
+
+/** The user as the app reads it. Phone and identity number only ever leave masked. */
 export function userJson(user: UserRecord): Record<string, unknown> {
   const auths: string[] = [];
   if (user.phone) auths.push('phone');
   if (user.wechatOpenId) auths.push('weixin');
+  const ends = VIP_KEYS.map((key) => user[key]).filter((end) => end !== '');
   return {
     id: user.id,
     anonymous: auths.length === 0,
+    name: user.nickname,
     nickname: user.nickname,
+    avatarUrl: user.avatar,
     avatar: user.avatar,
     carType: user.carType,
-    kemu: 1,
-    phone: user.phone ? `${user.phone.slice(0, 3)}****${user.phone.slice(-4)}` : '',
-    wxUnionId: user.wechatOpenId ? `union-${user.id}` : '',
+    kemu: user.subject,
+    phone: maskPhone(user.phone),
+    wxUnionId: user.wechatUnionId || user.wechatOpenId,
+    appleOpenId: '',
     auths,
-    answerCount: 0,
-    vipEndAt1: '',
-    vipEndAt2: '',
-    vipEndAt3: '',
-    vipEndAt4: '',
-    vipEndAt: '',
+    answerCount: user.answerCount,
+    vipEndAt1: user.vipEndAt1,
+    vipEndAt2: user.vipEndAt2,
+    vipEndAt3: user.vipEndAt3,
+    vipEndAt4: user.vipEndAt4,
+    vipEndAt: ends.reduce((a, b) => laterVipEnd(a, b), ''),
+    vipExpiredStr: '',
+    tiyanExpiredAt: '',
+    cardId: user.cardIdMasked,
   };
 }
 
@@ -59,7 +114,13 @@ export function settingsJson(scenario: Scenario): Record<string, unknown> {
   };
 }
 
-/** The city the automatic login reports; a scenario may give another (`location` key). */
-export function loginLocationJson(scenario: Scenario): Record<string, unknown> {
-  return (scenario.location as Record<string, unknown> | undefined) ?? { name: '北京', code: '110000' };
+/**
+ * The city the automatic login reports: a scenario's (`location` key), else the one the learner
+ * chose last, else Beijing.
+ */
+export function loginLocationJson(scenario: Scenario, user?: UserRecord): Record<string, unknown> {
+  const fromScenario = scenario.location as Record<string, unknown> | undefined;
+  if (fromScenario) return fromScenario;
+  const chosen = user?.cityCode ? cityByCode(user.cityCode) : undefined;
+  return chosen ? { ...chosen } : { name: '北京', code: '110000' };
 }

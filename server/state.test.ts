@@ -1,0 +1,45 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createTestServer, loginBody, phoneAuth, TestDevice } from './api-test-kit';
+
+describe('server state', () => {
+  it('reset forgets everything a run left behind but keeps its wiring', async () => {
+    const server = createTestServer();
+    const { state } = server;
+    const device = new TestDevice(server);
+    await device.start();
+    const code = await device.requestCode('13900001111');
+    await device.post('user/login', loginBody(phoneAuth('13900001111', code), 1));
+    await device.requestCode('13900002222');
+    await device.authorizeWechat();
+    await device.get('qiniu/upload/token');
+    await device.post('reports', { content: '好' });
+    await device.post('courses/KRB000001/mail', { mail: 'a@b.cn' });
+    state.scenario.update = true;
+    state.faults.set('/x', { kind: 'empty' });
+    const print = state.print;
+
+    const collections = () =>
+      Object.entries(state).filter(([, value]) => value instanceof Map || Array.isArray(value)) as [
+        string,
+        Map<unknown, unknown> | unknown[],
+      ][];
+    const size = (value: Map<unknown, unknown> | unknown[]) =>
+      value instanceof Map ? value.size : value.length;
+    expect(
+      collections()
+        .filter(([, value]) => size(value) === 0)
+        .map(([name]) => name),
+    ).toEqual(['objects']);
+
+    state.reset();
+    expect(
+      collections()
+        .filter(([, value]) => size(value) > 0)
+        .map(([name]) => name),
+    ).toEqual([]);
+    expect(state.scenario).toEqual({});
+    expect(state.print).toBe(print);
+    expect(state.createUser().id).toBe('100001');
+  });
+});
