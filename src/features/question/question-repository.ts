@@ -1,0 +1,405 @@
+/**
+ * The question bank's one gateway to the server, bound to one question context. Reads check the
+ * context before the request and again after the reply; writes are also refused while a login runs,
+ * and report their effect to the session's progress observer.
+ */
+import { CryptoJsCodec } from '../../core/codec/crypto-js-codec';
+import { settings } from '../../core/config/settings';
+import type { ApiClient } from '../../core/network/api-client';
+import { ApiException } from '../../core/network/api-exception';
+import type { ReplyObject } from '../../core/network/reply-envelope';
+import { ExamRecord } from '../exam/exam-record';
+import type { MembershipRepository } from '../membership/membership-repository';
+import type { QuestionProgressObserver } from '../session/question-progress-observer';
+import type { SessionController } from '../session/session-controller';
+import { jsonMap, listValue, textValue } from '../session/session-models';
+import {
+  uploadErrorReportPhotos,
+  type ErrorReportPhoto,
+  type ErrorReportPhotoMap,
+} from './error-report-photo-upload';
+import {
+  AnswerReceipt,
+  DrivingQuestion,
+  ExamPaperCategory,
+  type ExamOutcome,
+  QuestionListBundle,
+  QuestionListItem,
+  QuestionTag,
+  QuestionTagCatalog,
+  readRecordList,
+  SearchQuestionSection,
+  ShorthandCategory,
+  ShorthandItem,
+} from './question-models';
+import { LocationQuestionSet, SignIconCategory, SignIconDetail } from './question-resource-models';
+import type { RealExamDataSource } from './real-exam-data-source';
+import { questionRepositoryTexts } from './question-repository-texts';
+
+export { questionRepositoryTexts } from './question-repository-texts';
+export type { ErrorReportPhoto, ErrorReportPhotoMap } from './error-report-photo-upload';
+
+/** The course whose lessons are probed for a topic's video content. */
+const TAG_COURSE_ID = 'KRB000003';
+const FULL_SCORE_SUBJECT = 5;
+
+export interface QuestionRepositoryFields {
+  readonly apiClient: ApiClient;
+  /** Held for the question and exam screens; the repository calls nothing on it. */
+  readonly membershipRepository: MembershipRepository;
+  /** Makes an observer bound to the session's revisions of the moment. */
+  readonly progressObserverFactory: () => QuestionProgressObserver;
+  /** Held for the screens; the repository reads the session only through the two tests below. */
+  readonly sessionController: SessionController;
+  /** True while the session's question context is the one this repository was built in. */
+  readonly contextIsCurrent: () => boolean;
+  /** False while an account login is in progress. */
+  readonly canStartOperation: () => boolean;
+}
+
+export interface LoadListOptions {
+  /** Restricts the wrong and saved lists to today's entries; ignored by every other list. */
+  readonly todayOnly?: boolean;
+}
+
+/**
+ * A path segment from outside data: percent-encoded, and never a dot segment, which the URL
+ * parser would resolve into another endpoint even when encoded.
+ */
+function pathSegment(value: string): string {
+  if (value === '' || value === '.' || value === '..') {
+    throw new ApiException(questionRepositoryTexts.invalidRequest);
+  }
+  return encodeURIComponent(value);
+}
+
+function dataOf(reply: ReplyObject): unknown {
+  return reply['data'];
+}
+
+function listOf(reply: ReplyObject): unknown {
+  return jsonMap(dataOf(reply))['list'];
+}
+
+/** An https (or http) address with a host; the scheme must be followed by "//". */
+function isUsableAudioAddress(url: string): boolean {
+  const authority = /^(https?):\/\/([^/?#]*)/i.exec(url)?.[2];
+  if (authority === undefined) return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  const host = authority.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
+  return (
+    (parsed.protocol === 'https:' || parsed.protocol === 'http:') && host !== '' && parsed.hostname !== ''
+  );
+}
+
+export class QuestionRepository implements RealExamDataSource {
+  readonly apiClient: ApiClient;
+  readonly membershipRepository: MembershipRepository;
+  readonly progressObserverFactory: () => QuestionProgressObserver;
+  readonly sessionController: SessionController;
+  readonly contextIsCurrent: () => boolean;
+  readonly canStartOperation: () => boolean;
+  private _fullScoreSequenceTotal: number | undefined;
+  private _fullScoreTotalRequest: Promise<number> | undefined;
+
+  constructor(fields: QuestionRepositoryFields) {
+    this.apiClient = fields.apiClient;
+    this.membershipRepository = fields.membershipRepository;
+    this.progressObserverFactory = fields.progressObserverFactory;
+    this.sessionController = fields.sessionController;
+    this.contextIsCurrent = fields.contextIsCurrent;
+    this.canStartOperation = fields.canStartOperation;
+  }
+
+  // Guards ------------------------------------------------------------------------------------
+
+  private get _contextIsCurrent(): boolean {
+    return this.contextIsCurrent() !== false;
+  }
+
+  private _ensureCurrentContext(): void {
+    if (!this._contextIsCurrent) throw new ApiException(questionRepositoryTexts.contextChanged);
+  }
+
+  /** A reply that arrives after a context switch is discarded. */
+  private async _withinCurrentContext<T>(request: () => Promise<T>): Promise<T> {
+    this._ensureCurrentContext();
+    const reply = await request();
+    this._ensureCurrentContext();
+    return reply;
+  }
+
+  private _get(path: () => string, query?: Record<string, unknown>): Promise<ReplyObject> {
+    return this._withinCurrentContext(() => this.apiClient.get(path(), query ? { query } : {}));
+  }
+
+  private _progressObserverForOperation(): QuestionProgressObserver {
+    return this.progressObserverFactory();
+  }
+
+  private _ensureOperationCanStart(): void {
+    if (!this.canStartOperation()) throw new ApiException(questionRepositoryTexts.loginInProgress);
+    this._ensureCurrentContext();
+  }
+
+  /** The write is done whatever the reload does. */
+  private async _refreshInvalidatedProgress(observer: QuestionProgressObserver): Promise<void> {
+    try {
+      await observer.progressInvalidated();
+    } catch {
+      // The counters catch up on the next refresh.
+    }
+  }
+
+  // Reads -------------------------------------------------------------------------------------
+
+  async loadList(kemu: number, type: string, options: LoadListOptions = {}): Promise<QuestionListBundle> {
+    const todayOnly = options.todayOnly ?? false;
+    const today = todayOnly ? { today: 1 } : {};
+    let reply: ReplyObject;
+    if (type === 'collect') reply = await this._get(() => 'collects', { kemu, ...today });
+    else if (type === 'wrong') reply = await this._get(() => 'wrongs', { kemu, ...today });
+    else reply = await this._get(() => 'questions', { type, kemu });
+    const data = jsonMap(dataOf(reply));
+    const bundle = new QuestionListBundle(
+      readRecordList(data['list'], QuestionListItem.fromJson),
+      textValue(data['lastQuestionId']),
+    );
+    if (type === 'shunxu' && kemu === FULL_SCORE_SUBJECT && !todayOnly) {
+      this._fullScoreSequenceTotal = bundle.items.length;
+    }
+    return bundle;
+  }
+
+  async loadQuestion(questionId: string, kemu: number): Promise<DrivingQuestion> {
+    const reply = await this._get(() => `questions/${pathSegment(questionId)}/info2`, { kemu });
+    const content = CryptoJsCodec.decryptJson(dataOf(reply), settings.contentPassphrase + questionId);
+    return DrivingQuestion.fromJson(content);
+  }
+
+  /** The size of the full-score sequential list; concurrent callers share one request. */
+  loadFullScoreSequenceTotal(): Promise<number> {
+    if (this._fullScoreSequenceTotal !== undefined) return Promise.resolve(this._fullScoreSequenceTotal);
+    if (this._fullScoreTotalRequest !== undefined) return this._fullScoreTotalRequest;
+    const request = this.loadList(FULL_SCORE_SUBJECT, 'shunxu').then((bundle) => {
+      this._fullScoreSequenceTotal = bundle.items.length;
+      return bundle.items.length;
+    });
+    this._fullScoreTotalRequest = request;
+    const forget = (): void => {
+      if (this._fullScoreTotalRequest === request) this._fullScoreTotalRequest = undefined;
+    };
+    request.then(forget, forget);
+    return request;
+  }
+
+  async loadTagCatalog(kemu: number): Promise<QuestionTagCatalog> {
+    const reply = await this._get(() => 'tags', { kemu });
+    return QuestionTagCatalog.fromJson(dataOf(reply));
+  }
+
+  /** The server's summary does not name its type; the requested one is written into it. */
+  async loadTagSummary(tagType: string): Promise<QuestionTag> {
+    const reply = await this._get(() => 'tag', { tagId: tagType });
+    return QuestionTag.fromJson({ ...jsonMap(dataOf(reply)), type: tagType });
+  }
+
+  async hasCourseContentForTag(tagType: string): Promise<boolean> {
+    const reply = await this._get(() => `courses/${TAG_COURSE_ID}/contentsByTag`, { tagId: tagType });
+    return listValue(listOf(reply)).length > 0;
+  }
+
+  async search(keyword: string): Promise<SearchQuestionSection[]> {
+    const reply = await this._get(() => 'questions/search', { kws: keyword.trim() });
+    const data = dataOf(reply);
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return [];
+    return readRecordList(
+      jsonMap(data)['list'],
+      SearchQuestionSection.fromJson,
+      (section) => section.questions.length > 0,
+    );
+  }
+
+  async searchRelated(keyword: string): Promise<string[]> {
+    const kws = keyword.trim();
+    if (kws === '') return [];
+    const reply = await this._withinCurrentContext(() =>
+      this.apiClient.post('search/relate', { data: { kws } }),
+    );
+    return listValue(listOf(reply))
+      .map((element) => textValue(jsonMap(element)['content']))
+      .filter((content) => content !== '');
+  }
+
+  async loadShorthandCategories(): Promise<ShorthandCategory[]> {
+    const reply = await this._get(() => 'shorthands');
+    return readRecordList(listOf(reply), ShorthandCategory.fromJson, (c) => c.id !== '' && c.title !== '');
+  }
+
+  async loadShorthandItems(categoryId: string): Promise<ShorthandItem[]> {
+    const reply = await this._get(() => `shorthands/${pathSegment(categoryId)}/items`);
+    return readRecordList(
+      listOf(reply),
+      ShorthandItem.fromJson,
+      (item) => item.id !== '' && item.title !== '',
+    );
+  }
+
+  async loadSignIconCategories(): Promise<SignIconCategory[]> {
+    const reply = await this._get(() => 'categories');
+    return readRecordList(listOf(reply), SignIconCategory.fromJson, (category) => category.id !== '');
+  }
+
+  async loadSignIconCategory(categoryId: string): Promise<SignIconCategory> {
+    const reply = await this._get(() => `categories/${pathSegment(categoryId)}/sign_icons`);
+    return SignIconCategory.fromJson(dataOf(reply));
+  }
+
+  async loadSignIconDetail(categoryId: string, iconId: string): Promise<SignIconDetail> {
+    const reply = await this._get(
+      () => `categories/${pathSegment(categoryId)}/sign_icons/${pathSegment(iconId)}`,
+    );
+    return SignIconDetail.fromJson(dataOf(reply));
+  }
+
+  async loadLocationQuestionSets(kemu: number): Promise<LocationQuestionSet[]> {
+    const reply = await this._get(() => 'location/questions', { kemu });
+    return readRecordList(listOf(reply), LocationQuestionSet.fromJson, (set) => set.id !== '');
+  }
+
+  async loadExamPapers(): Promise<ExamPaperCategory[]> {
+    const reply = await this._get(() => 'questions/categories', { kemu: 1 });
+    return readRecordList(listOf(reply), ExamPaperCategory.fromJson, (p) => p.id !== '' && p.title !== '');
+  }
+
+  /** Every saved mock exam of the subject, in the server's order. */
+  async loadExamHistory(kemu: number): Promise<ExamRecord[]> {
+    const path = kemu === FULL_SCORE_SUBJECT ? 'exam_results2' : 'exam_results';
+    const reply = await this._get(() => path, { key: 'moni', kemu });
+    return readRecordList(listOf(reply), ExamRecord.fromJson);
+  }
+
+  /** The read-out audio address; each flag asks for that part to be read out too. */
+  async loadQuestionVoice(
+    questionId: string,
+    option: boolean,
+    answer: boolean,
+    jx: boolean,
+    vip: boolean,
+  ): Promise<string> {
+    const query: Record<string, unknown> = {};
+    if (option) query['option'] = 1;
+    if (answer) query['answer'] = 1;
+    if (jx) query['jx'] = 1;
+    if (vip) query['vip'] = 1;
+    const reply = await this._get(() => `yuyin/questions/${pathSegment(questionId)}`, query);
+    let url = textValue(jsonMap(dataOf(reply))['url']);
+    if (url === '') throw new ApiException(questionRepositoryTexts.voiceUnavailable);
+    if (url.startsWith('http://')) url = `https://${url.slice('http://'.length)}`;
+    if (!isUsableAudioAddress(url)) throw new ApiException(questionRepositoryTexts.voiceAddressInvalid);
+    return url;
+  }
+
+  // Writes ------------------------------------------------------------------------------------
+
+  /** `result` the answer digits, `status` 1 right or -1 wrong, `type` the list type practised. */
+  async submitAnswer(
+    question: DrivingQuestion,
+    result: string,
+    status: number,
+    type: string,
+  ): Promise<AnswerReceipt> {
+    const observer = this._progressObserverForOperation();
+    this._ensureOperationCanStart();
+    const reply = await this.apiClient.post('questions/answer2', {
+      data: { type, questionId: question.id, result, status, kemu: question.kemu },
+    });
+    const receipt = AnswerReceipt.fromJson(dataOf(reply));
+    if (this._contextIsCurrent) observer.answerRecorded(receipt, status, question.kemu, type);
+    return receipt;
+  }
+
+  async setCollected(question: DrivingQuestion, collected: boolean): Promise<void> {
+    const observer = this._progressObserverForOperation();
+    this._ensureOperationCanStart();
+    await this.apiClient.post(collected ? 'collect' : 'unCollect', {
+      data: { questionId: question.id, kemu: question.kemu },
+    });
+    if (this._contextIsCurrent) observer.collectionChanged(collected, question.kemu);
+  }
+
+  async removeWrong(questionId: string, kemu: number): Promise<void> {
+    const observer = this._progressObserverForOperation();
+    this._ensureOperationCanStart();
+    await this.apiClient.post('deleteWrong2', { data: { questionId, kemu } });
+    if (this._contextIsCurrent) await this._refreshInvalidatedProgress(observer);
+  }
+
+  /**
+   * Resolves true once the server has cleared the list's answers; a refusal (login running,
+   * context switched) or a failed request rejects, so it is never taken for a clear.
+   */
+  async clearAnswers(type: string, kemu: number): Promise<boolean> {
+    const observer = this._progressObserverForOperation();
+    this._ensureOperationCanStart();
+    await this.apiClient.post('questions/answer/clear2', { data: { type, kemu } });
+    if (this._contextIsCurrent) await this._refreshInvalidatedProgress(observer);
+    return true;
+  }
+
+  /** A mock exam's result. */
+  saveExam(outcome: ExamOutcome): Promise<void> {
+    return this._saveExamResult(outcome, 'moni');
+  }
+
+  /** An exam-hall simulation's result. */
+  saveRealExam(outcome: ExamOutcome): Promise<void> {
+    return this._saveExamResult(outcome, 'kaochang');
+  }
+
+  private async _saveExamResult(outcome: ExamOutcome, key: string): Promise<void> {
+    const observer = this._progressObserverForOperation();
+    this._ensureOperationCanStart();
+    await this.apiClient.post(outcome.kemu === FULL_SCORE_SUBJECT ? 'exam_results2' : 'exam_results', {
+      data: {
+        key,
+        score: outcome.score,
+        status: outcome.passed,
+        kemu: outcome.kemu,
+        time: outcome.time,
+        zhengque: outcome.zhengque,
+        cuowu: outcome.cuowu,
+      },
+    });
+    if (this._contextIsCurrent) observer.examRecorded(outcome.passed, outcome.kemu);
+  }
+
+  /** Uploads the photos one after another; their public addresses come back in the same order. */
+  async uploadErrorReportImages(photos: readonly ErrorReportPhoto[]): Promise<ErrorReportPhotoMap[]> {
+    if (photos.length === 0) return [];
+    this._ensureOperationCanStart();
+    return uploadErrorReportPhotos(photos, {
+      loadUploadToken: () => this.apiClient.get('qiniu/upload/token'),
+      ensureCanContinue: () => this._ensureOperationCanStart(),
+    });
+  }
+
+  /** `type` the error kind chosen on the form; `images` what `uploadErrorReportImages` returned. */
+  async submitErrorReportWithImages(
+    questionId: string,
+    type: number,
+    content: string,
+    phone: string,
+    images: readonly ErrorReportPhotoMap[],
+  ): Promise<void> {
+    this._ensureOperationCanStart();
+    await this.apiClient.post('error_corrections', {
+      data: { questionId, type, content: content.trim(), phone: phone.trim(), images },
+    });
+  }
+}

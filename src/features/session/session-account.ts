@@ -1,0 +1,124 @@
+/**
+ * Account changes the server confirms (binding, nickname, avatar, compensation identity) and the
+ * exit of an account (logout, cancellation) into a fresh anonymous session.
+ */
+import { ApiException } from '../../core/network/api-exception';
+import { CachedFileError } from './cached-file-store';
+import { initializeForRevision } from './session-lifecycle';
+import { defaultDrivingCity, emptyProgresses, type SessionCore } from './session-core';
+import { AppSession, DriverUser } from './session-models';
+import { sessionTexts } from './session-texts';
+
+/**
+ * Sends `call`; once the server accepted it under the same account, shows `changed` of the session
+ * user at once and answers whether the confirming refresh found the same account afterwards.
+ */
+export async function confirmAccountUpdate<T>(
+  core: SessionCore,
+  call: () => Promise<T>,
+  changed: (user: DriverUser, result: T) => DriverUser,
+): Promise<boolean> {
+  const { refresh } = await startConfirmedUpdate(core, call, changed);
+  return refresh;
+}
+
+/** As `confirmAccountUpdate`, but hands back the confirming refresh as soon as it has started. */
+async function startConfirmedUpdate<T>(
+  core: SessionCore,
+  call: () => Promise<T>,
+  changed: (user: DriverUser, result: T) => DriverUser,
+): Promise<{ readonly refresh: Promise<boolean> }> {
+  const revision = core.accountRevision;
+  const result = await call();
+  const session = core.session;
+  // The server kept the change, but for an account that is no longer the one shown.
+  if (!core._isCurrentRevision(revision) || session === null) {
+    throw new ApiException(sessionTexts.accountChanged);
+  }
+  core._applyConfirmedUser(changed(session.user, result));
+  return { refresh: core._refreshConfirmedUser(revision) };
+}
+
+/** Uploads the picked image at `path` as the avatar; the cached copy is deleted in every outcome. */
+export async function updateAvatarFromCache(core: SessionCore, path: string): Promise<boolean> {
+  let started: { readonly refresh: Promise<boolean> };
+  try {
+    started = await startConfirmedUpdate(
+      core,
+      async () => core._accountApi.updateAvatar(await core.cachedFiles.open(path), path),
+      (user, url) => user.withConfirmedProfile({ avatarUrl: url }),
+    );
+  } catch (error) {
+    await deleteCachedFile(core, path);
+    throw error;
+  }
+  await deleteCachedFile(core, path);
+  return started.refresh;
+}
+
+async function deleteCachedFile(core: SessionCore, path: string): Promise<void> {
+  try {
+    await core.cachedFiles.delete(path);
+  } catch (error) {
+    if (!(error instanceof CachedFileError)) throw error;
+  }
+}
+
+/**
+ * After the server ended the account (`call`), installs the anonymous fallback and starts a fresh
+ * anonymous session. True when that session was synchronised at once; false when it will be at the
+ * next start. Either way the account is gone.
+ */
+export async function exitAccount(core: SessionCore, call: () => Promise<void>): Promise<boolean> {
+  await call();
+  const revision = core._advanceAccountRevision();
+  return startAnonymousSession(core, revision);
+}
+
+async function startAnonymousSession(core: SessionCore, revision: number): Promise<boolean> {
+  if (!installAnonymousFallback(core, revision)) return false;
+  try {
+    await core.apiClient.clearSessionToken();
+  } catch {
+    // The token is gone from memory whatever the store did; the next login replaces it.
+  }
+  // Requests sent while the fallback was being installed still carried the old token; a token their
+  // replies rotate belongs to the old account.
+  core.apiClient.advanceSessionEpoch();
+  try {
+    await core._accountDataStore.clearAfterAccountExit();
+  } catch {
+    // What stays behind is overwritten by the next account.
+  }
+  if (!core._isCurrentRevision(revision)) return false;
+  try {
+    await initializeForRevision(core, revision, { restoreSavedLocation: false });
+  } catch {
+    const session = core.session;
+    if (core._isCurrentRevision(revision) && session !== null) {
+      core._setRequestCarType(session.user.carType);
+      core._setHeaderCityCode(session.cityCode);
+    }
+    return false;
+  }
+  return core._isCurrentRevision(revision);
+}
+
+/** The session of nobody in 北京 until the fresh automatic login answers. */
+function installAnonymousFallback(core: SessionCore, revision: number): boolean {
+  const session = core.session;
+  if (!core._isCurrentRevision(revision) || session === null) return false;
+  const contextChanged = session.user.carType !== 1 || session.cityCode !== defaultDrivingCity.code;
+  core.session = new AppSession({
+    user: DriverUser.anonymous(),
+    settings: session.settings,
+    cityName: defaultDrivingCity.name,
+    cityCode: defaultDrivingCity.code,
+    ...emptyProgresses,
+  });
+  core._setRequestCarType(1);
+  core._setHeaderCityCode(defaultDrivingCity.code);
+  if (contextChanged) core._advanceQuestionContextRevision();
+  core._notify();
+  return true;
+}

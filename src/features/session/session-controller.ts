@@ -1,0 +1,278 @@
+/**
+ * The one change-notifying session object of a start-up run. It holds the current `AppSession`,
+ * performs every account operation of the learner and sends the session's own requests; screens
+ * listen to it and re-read `session` on every notification.
+ */
+import type { ApiClient } from '../../core/network/api-client';
+import { ChangeNotifier } from '../../core/ui/change-notifier';
+import type {
+  AccountApi,
+  AccountLoginProbe,
+  AppUpdateInfo,
+  WechatLoginCredentials,
+} from '../account/account-api';
+import type { AppAdController } from '../ads/app-ad-controller';
+import type { DrivingCourse } from '../home/course-models';
+import type { CityCatalog } from '../location/city-catalog';
+import type { MembershipRepository } from '../membership/membership-repository';
+import type { HotSearchKeyword } from '../question/hot-search-keyword';
+import { confirmAccountUpdate, exitAccount, updateAvatarFromCache } from './session-account';
+import { SessionCore, type SessionControllerOptions } from './session-core';
+import { initializeForRevision, refreshAllForRevision } from './session-lifecycle';
+import { completeAccountLogin } from './session-login';
+import * as requests from './session-requests';
+import type { AppSession } from './session-models';
+
+export type { SessionControllerOptions } from './session-core';
+export { sessionTexts } from './session-texts';
+
+export class SessionController extends ChangeNotifier<AppSession | null> {
+  readonly #core: SessionCore;
+
+  /**
+   * `setHeaderCarType` and `setHeaderCityCode` set what every request carries as its car type and
+   * city code. The controller owns `apiClient` and closes it when disposed.
+   */
+  constructor(
+    adController: AppAdController,
+    apiClient: ApiClient,
+    setHeaderCarType: (carType: number) => void,
+    setHeaderCityCode: (cityCode: string) => void,
+    options: SessionControllerOptions = {},
+  ) {
+    super(null);
+    this.#core = new SessionCore({
+      owner: this,
+      publish: (session) => this.setSnapshot(session),
+      adController,
+      apiClient,
+      setHeaderCarType,
+      setHeaderCityCode,
+      options,
+    });
+  }
+
+  // State ---------------------------------------------------------------------------------------
+
+  /** Null until `initialize` succeeded, never null again afterwards. */
+  get session(): AppSession | null {
+    return this.#core.session;
+  }
+
+  get apiClient(): ApiClient {
+    return this.#core.apiClient;
+  }
+
+  /** The application's ad controller, held for the screens. */
+  get adController(): AppAdController {
+    return this.#core.adController;
+  }
+
+  get membership(): MembershipRepository {
+    return this.#core.membership;
+  }
+
+  /** Advanced whenever the signed-in account may change (login, logout, cancellation, disposal). */
+  get accountRevision(): number {
+    return this.#core.accountRevision;
+  }
+
+  /** Advanced whenever progress reports of the question bank must be dropped. */
+  get questionProgressRevision(): number {
+    return this.#core.questionProgressRevision;
+  }
+
+  /** Advanced whenever the car type or the city (the question context) changes. */
+  get questionContextRevision(): number {
+    return this.#core.questionContextRevision;
+  }
+
+  /** Advanced each time the header car type is set. */
+  get requestCarTypeRevision(): number {
+    return this.#core.requestCarTypeRevision;
+  }
+
+  // Device --------------------------------------------------------------------------------------
+
+  get deviceBrand(): string {
+    return this.#core.apiClient.profile.deviceBrand;
+  }
+
+  get androidId(): string {
+    return this.#core.apiClient.profile.androidId;
+  }
+
+  /** The raw channel of the device profile. */
+  get distributionChannel(): string {
+    return this.#core.apiClient.profile.channel;
+  }
+
+  /** The current advertising id; it may arrive after start-up. */
+  get oaid(): string {
+    return this.#core.apiClient.oaid;
+  }
+
+  /** The channel as the request headers carry it. */
+  get appChannel(): string {
+    return this.#core.apiClient.appChannel;
+  }
+
+  // Lifecycle and refresh -----------------------------------------------------------------------
+
+  /** The automatic login, then the user's study data. */
+  initialize(): Promise<void> {
+    return initializeForRevision(this.#core, this.#core.accountRevision);
+  }
+
+  /** Reads the user again; the session's car type and progress stay. */
+  refreshUser(): Promise<void> {
+    return this.#core.refreshUser();
+  }
+
+  /** Reloads the user as the server sends it and the progress of subjects 1, 4 and 5. */
+  refreshAll(): Promise<void> {
+    return refreshAllForRevision(this.#core, this.#core.accountRevision);
+  }
+
+  /** Closes the account API and the API client; every operation still running applies nothing. */
+  override dispose(): void {
+    if (this.disposed) return;
+    try {
+      this.#core.dispose();
+    } finally {
+      super.dispose();
+    }
+  }
+
+  // Login ---------------------------------------------------------------------------------------
+
+  /** `useNew` is the merge decision of the sign-in sheet. */
+  loginWithPhone(code: string, phone: string, useNew: number): Promise<void> {
+    const accountApi = this.#accountApi;
+    return completeAccountLogin(this.#core, () => accountApi.loginWithPhone(code, phone, useNew));
+  }
+
+  loginWithWechat(credentials: WechatLoginCredentials, useNew: number): Promise<void> {
+    const accountApi = this.#accountApi;
+    return completeAccountLogin(this.#core, () => accountApi.loginWithWechat(credentials, useNew));
+  }
+
+  // Confirmed account updates: true when the profile was confirmed by the server just now, false
+  // when the change is saved and the local profile catches up later.
+
+  bindPhone(code: string, phone: string): Promise<boolean> {
+    return confirmAccountUpdate(
+      this.#core,
+      () => this.#accountApi.bindPhone(code, phone),
+      (user) => user.withConfirmedBinding('phone', { boundPhone: phone }),
+    );
+  }
+
+  bindWechat(credentials: WechatLoginCredentials): Promise<boolean> {
+    const boundWechatId = credentials.unionid !== '' ? credentials.unionid : credentials.openid;
+    return confirmAccountUpdate(
+      this.#core,
+      () => this.#accountApi.bindWechat(credentials),
+      (user) => user.withConfirmedBinding('weixin', { boundWechatId }),
+    );
+  }
+
+  updateName(name: string): Promise<boolean> {
+    const trimmed = name.trim();
+    return confirmAccountUpdate(
+      this.#core,
+      () => this.#accountApi.updateName(trimmed),
+      (user) => user.withConfirmedProfile({ name: trimmed }),
+    );
+  }
+
+  /** Uploads the picked image cached at `path`; the cached copy is deleted in every outcome. */
+  updateAvatarFromCache(path: string): Promise<boolean> {
+    return updateAvatarFromCache(this.#core, path);
+  }
+
+  // Logout: true when the anonymous session was synchronised at once, false when it will be at the
+  // next start; both are a completed exit.
+
+  logout(): Promise<boolean> {
+    return exitAccount(this.#core, () => this.#accountApi.logout());
+  }
+
+  unregister(): Promise<boolean> {
+    return exitAccount(this.#core, () => this.#accountApi.unregister());
+  }
+
+  // Forwarded to the account API ----------------------------------------------------------------
+
+  requestCaptcha(phone: string): Promise<void> {
+    return this.#accountApi.requestCaptcha(phone);
+  }
+
+  inspectPhoneLogin(code: string, phone: string): Promise<AccountLoginProbe> {
+    return this.#accountApi.inspectPhoneLogin(code, phone);
+  }
+
+  /** True when the number already belongs to another account. */
+  inspectPhoneBinding(code: string, phone: string): Promise<boolean> {
+    return this.#accountApi.isPhoneBound(code, phone);
+  }
+
+  inspectWechatLogin(credentials: WechatLoginCredentials): Promise<AccountLoginProbe> {
+    return this.#accountApi.inspectWechatLogin(credentials);
+  }
+
+  /** True when the WeChat account already belongs to another account. */
+  inspectWechatBinding(credentials: WechatLoginCredentials): Promise<boolean> {
+    return this.#accountApi.isWechatBound(credentials);
+  }
+
+  /** 1 praise, 2 complaint. */
+  recordFeedbackChoice(status: number): Promise<void> {
+    return this.#accountApi.recordFeedbackChoice(status);
+  }
+
+  submitFeedback(content: string): Promise<void> {
+    return this.#accountApi.submitFeedback(content);
+  }
+
+  /** Null when no update is offered. */
+  checkUpdate(): Promise<AppUpdateInfo | null> {
+    return this.#accountApi.checkUpdate();
+  }
+
+  // Session requests ----------------------------------------------------------------------------
+
+  loadCourse(id: string): Promise<DrivingCourse> {
+    return requests.loadCourse(this.#core, id);
+  }
+
+  sendCourseToEmail(courseId: string, mail: string): Promise<void> {
+    return requests.sendCourseToEmail(this.#core, courseId, mail);
+  }
+
+  loadCities(): Promise<CityCatalog> {
+    return requests.loadCities(this.#core);
+  }
+
+  loadHotSearches(): Promise<HotSearchKeyword[]> {
+    return requests.loadHotSearches(this.#core);
+  }
+
+  /** Passed subject-one mock exams that count for the exam-failure compensation, 0 to 2. */
+  loadCompensationExamProgress(): Promise<number> {
+    return requests.loadCompensationExamProgress(this.#core);
+  }
+
+  /** As a confirmed account update: true when confirmed at once, false when it catches up later. */
+  activateCompensationIdentity(cardNo: string, realName: string): Promise<boolean> {
+    return requests.activateCompensationIdentity(this.#core, cardNo, realName);
+  }
+
+  recordRewardedAdView(): Promise<void> {
+    return requests.recordRewardedAdView(this.#core);
+  }
+
+  get #accountApi(): AccountApi {
+    return this.#core._accountApi;
+  }
+}

@@ -1,0 +1,61 @@
+/** The session's own small requests: courses, cities, hot search words, compensation and ad counts. */
+import { ApiException } from '../../core/network/api-exception';
+import { DrivingCourse } from '../home/course-models';
+import { CityCatalog } from '../location/city-catalog';
+import { HotSearchKeyword } from '../question/hot-search-keyword';
+import { confirmAccountUpdate } from './session-account';
+import type { SessionCore } from './session-core';
+import { intValue, jsonMap, listValue } from './session-models';
+import { sessionTexts } from './session-texts';
+
+/** An id as one path segment: percent-encoded, and never empty or a dot segment the URL would resolve. */
+function pathSegment(value: string): string {
+  if (value === '' || value === '.' || value === '..') throw new ApiException(sessionTexts.invalidRequest);
+  return encodeURIComponent(value);
+}
+
+export async function loadCourse(core: SessionCore, id: string): Promise<DrivingCourse> {
+  const reply = await core.apiClient.get(`courses/${pathSegment(id)}`);
+  return DrivingCourse.fromJson(reply['data']);
+}
+
+export async function sendCourseToEmail(core: SessionCore, courseId: string, mail: string): Promise<void> {
+  await core.apiClient.post(`courses/${pathSegment(courseId)}/mail`, { data: { mail } });
+}
+
+export async function loadCities(core: SessionCore): Promise<CityCatalog> {
+  const reply = await core.apiClient.get('citys');
+  return CityCatalog.fromJson(reply['data']);
+}
+
+/** The server's hot words in its order, those without content left out. */
+export async function loadHotSearches(core: SessionCore): Promise<HotSearchKeyword[]> {
+  const reply = await core.apiClient.get('search/hot');
+  return listValue(jsonMap(reply['data'])['list'])
+    .map((entry) => HotSearchKeyword.fromJson(entry))
+    .filter((keyword) => keyword.content !== '');
+}
+
+/** Passed subject-one mock exams that count for the compensation, 0 to 2. */
+export async function loadCompensationExamProgress(core: SessionCore): Promise<number> {
+  const reply = await core.apiClient.get('user/kemu1/KaobuguoExam');
+  return Math.min(2, Math.max(0, intValue(reply['data'])));
+}
+
+/** The identity texts travel unchanged; the activation screen checks them before calling. */
+export function activateCompensationIdentity(
+  core: SessionCore,
+  cardNo: string,
+  realName: string,
+): Promise<boolean> {
+  return confirmAccountUpdate(
+    core,
+    () => core.apiClient.post('user/card_id', { data: { cardNo, realName } }),
+    (user) => user.withConfirmedCompensationIdentity(),
+  );
+}
+
+/** Sent after a rewarded video was watched; callers ignore its failure. */
+export async function recordRewardedAdView(core: SessionCore): Promise<void> {
+  await core.apiClient.post('ad/count', { data: { type: 1 } });
+}
