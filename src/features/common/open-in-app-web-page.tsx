@@ -1,0 +1,18 @@
+import { isWebAddress } from '../../core/platform/external-links';
+import { pageRoute } from '../../core/ui';
+import type { Navigator } from '../../core/ui';
+import { canShowInAppWebPage, InAppWebScreen } from './in-app-web-screen';
+import { openExternalLinkWithNotice } from './open-external-link';
+
+/**
+ * Shows a web page inside the application and completes when the learner closes it. A web page of
+ * another origin opens in the browser at once (this completes then); if the browser cannot be reached
+ * the in-app page is pushed and offers the hand-off again.
+ */
+export async function openInAppWebPage(navigator: Navigator, title: string, url: string): Promise<void> {
+  if (isWebAddress(url) && !canShowInAppWebPage(url)) {
+    // Still inside the tap that asked for the page, so the browser lets the window open.
+    if (openExternalLinkWithNotice(navigator, url)) return;
+  }
+  await navigator.push(pageRoute(() => <InAppWebScreen title={title} url={url} />, { name: 'web' }));
+}
