@@ -14,19 +14,25 @@ import type {
 import type { AppAdController } from '../ads/app-ad-controller';
 import type { DrivingCourse } from '../home/course-models';
 import type { CityCatalog } from '../location/city-catalog';
+import type { DrivingCity } from '../location/driving-city';
 import type { MembershipRepository } from '../membership/membership-repository';
+import type { AnswerReceipt } from '../question/answer-receipt';
 import type { HotSearchKeyword } from '../question/hot-search-keyword';
+import type { QuestionRepository } from '../question/question-repository';
+import type { QuestionProgressObserver } from './question-progress-observer';
 import { confirmAccountUpdate, exitAccount, updateAvatarFromCache } from './session-account';
 import { SessionCore, type SessionControllerOptions } from './session-core';
 import { initializeForRevision, refreshAllForRevision } from './session-lifecycle';
 import { completeAccountLogin } from './session-login';
+import * as questionContext from './session-question-context';
 import * as requests from './session-requests';
+import * as updates from './session-updates';
 import type { AppSession } from './session-models';
 
 export type { SessionControllerOptions } from './session-core';
 export { sessionTexts } from './session-texts';
 
-export class SessionController extends ChangeNotifier<AppSession | null> {
+export class SessionController extends ChangeNotifier<AppSession | null> implements QuestionProgressObserver {
   readonly #core: SessionCore;
 
   /**
@@ -142,6 +148,52 @@ export class SessionController extends ChangeNotifier<AppSession | null> {
     } finally {
       super.dispose();
     }
+  }
+
+  // Subject, car type and city: each kind is applied one change after another, in call order. The
+  // returned task fails when its own request fails; the changes behind it still run.
+
+  /** Clamped to 1..5; stored as the user's current subject. */
+  updateSubject(kemu: number): Promise<void> {
+    return updates.updateSubject(this.#core, kemu);
+  }
+
+  /** Clamped to 1..4; reloads the progress of the new car type and opens a new question context. */
+  updateCarType(carType: number): Promise<void> {
+    return updates.updateCarType(this.#core, carType);
+  }
+
+  /** A city without a name or code completes at once and sends nothing. */
+  updateLocation(city: DrivingCity): Promise<void> {
+    return updates.updateLocation(this.#core, city);
+  }
+
+  // Question bank -------------------------------------------------------------------------------
+
+  /**
+   * The repository of the current question context: the same object until a car-type or city change
+   * opens a new context. An older one then fails its reads and writes.
+   */
+  get questions(): QuestionRepository {
+    return questionContext.questionsOf(this.#core);
+  }
+
+  /** `status` 1 right, -1 wrong; `mode` the list type practised. */
+  answerRecorded(receipt: AnswerReceipt, status: number, kemu: number, mode: string): void {
+    questionContext.answerRecorded(this.#core, receipt, status, kemu, mode);
+  }
+
+  examRecorded(passed: boolean, kemu: number): void {
+    questionContext.examRecorded(this.#core, passed, kemu);
+  }
+
+  collectionChanged(added: boolean, kemu: number): void {
+    questionContext.collectionChanged(this.#core, added, kemu);
+  }
+
+  /** Reloads the user and the progress once a running login has ended; chained after earlier reloads. */
+  progressInvalidated(): Promise<void> {
+    return questionContext.progressInvalidated(this.#core);
   }
 
   // Login ---------------------------------------------------------------------------------------
