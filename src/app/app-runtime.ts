@@ -1,0 +1,371 @@
+/**
+ * The start-up state machine: waits for consent, then builds every service of a run in a fixed
+ * order, once at a time, and ends in the guide, the main shell or a failure screen.
+ */
+import type { BuglyCrashReporter } from '../core/crash/bugly-crash-reporter';
+import { ApiClient, type ApiTokenVault } from '../core/network/api-client';
+import { ApiException } from '../core/network/api-exception';
+import { PlatformProfile } from '../core/platform/platform-profile';
+import type { SharedPreferencesFirstRunGuideStore } from '../core/storage/first-run-guide-store';
+import { IndexedDbSecureStore } from '../core/storage/indexed-db-secure-store';
+import { LegacySessionImporter } from '../core/storage/legacy-session-importer';
+import { LocalAccountDataStore } from '../core/storage/local-account-data-store';
+import { LocalLocationStore } from '../core/storage/local-location-store';
+import { TokenVault } from '../core/storage/token-vault';
+import { ChangeNotifier } from '../core/ui/change-notifier';
+import { AdEligibilityPolicy } from '../features/ads/ad-eligibility-policy';
+import type { AppAdController } from '../features/ads/app-ad-controller';
+import type { SharedPreferencesConsentStore } from '../features/consent';
+import { DrivingCity } from '../features/location/driving-city';
+import { SessionController } from '../features/session/session-controller';
+import { RuntimeFailureKind, RuntimePhase } from './runtime-phase';
+
+/** The city code requests carry until the session controller sets the session's city. */
+export const defaultRequestCityCode = '110000';
+
+/** Waits before each background read of the advertising identifier. */
+export const defaultOaidRetryDelays: readonly number[] = Object.freeze([2000, 5000, 15000, 30000, 60000]);
+
+/** What the runtime uses of its given stores and services. */
+export type RuntimeConsentStore = Pick<SharedPreferencesConsentStore, 'grantConsent'>;
+export type RuntimeGuideStore = Pick<
+  SharedPreferencesFirstRunGuideStore,
+  'hasSeenCurrentGuide' | 'markCurrentGuideSeen'
+>;
+export type RuntimeCrashReporter = Pick<BuglyCrashReporter, 'initializeAfterConsent'>;
+
+/** What a run needs of the token vault: the API client's view plus the start-up read. */
+export type RuntimeTokenVault = ApiTokenVault & { initialize(): Promise<void> };
+
+export type Delay = (ms: number) => Promise<void>;
+
+/** The services one run builds; the defaults are the real ones, tests hand in their own. */
+export interface AppRuntimeOptions {
+  readonly oaidReader?: () => Promise<string>;
+  readonly oaidRetryDelays?: readonly number[];
+  readonly delay?: Delay;
+  readonly createTokenVault?: () => RuntimeTokenVault;
+  readonly collectProfile?: () => Promise<PlatformProfile>;
+  readonly createLocationStore?: () => Pick<LocalLocationStore<DrivingCity>, 'read'>;
+  readonly createApiClient?: (
+    carTypeGetter: () => number,
+    cityCodeGetter: () => string,
+    profile: PlatformProfile,
+    tokenVault: RuntimeTokenVault,
+  ) => ApiClient;
+  readonly createSessionController?: (
+    adController: AppAdController,
+    apiClient: ApiClient,
+    setHeaderCarType: (carType: number) => void,
+    setHeaderCityCode: (cityCode: string) => void,
+  ) => SessionController;
+  readonly accountDataStore?: Pick<LocalAccountDataStore, 'readPersonalization'>;
+}
+
+/** What the root view reads; a new snapshot after every change. */
+export interface AppRuntimeSnapshot {
+  readonly phase: RuntimePhase;
+  readonly failureMessage: string;
+  readonly failureKind: RuntimeFailureKind;
+  readonly sessionController: SessionController | null;
+  readonly guideSeenAtLaunch: boolean;
+}
+
+const sleep: Delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Reads the advertising identifier after each delay in turn until one read answers a non-empty text;
+ * stops with "" as soon as `isCurrent` says the run that asked is over.
+ */
+export async function readOaidWithRetry(
+  delays: readonly number[],
+  isCurrent: () => boolean,
+  reader: () => Promise<string>,
+  wait: Delay = sleep,
+): Promise<string> {
+  for (const delay of delays) {
+    if (!isCurrent()) return '';
+    if (delay > 0) await wait(delay);
+    if (!isCurrent()) return '';
+    let value = '';
+    try {
+      value = (await reader()).trim();
+    } catch {
+      // The host may deliver it later; the next read tries again.
+    }
+    if (value !== '') return value;
+  }
+  return '';
+}
+
+/** The user-facing text of a failed run. */
+function failureTextOf(error: unknown): string {
+  return error instanceof ApiException ? error.message : String(error);
+}
+
+function defaultOptions(): Required<AppRuntimeOptions> {
+  let secureStore: IndexedDbSecureStore | null = null;
+  return {
+    oaidReader: () => PlatformProfile.collectOaid(),
+    oaidRetryDelays: defaultOaidRetryDelays,
+    delay: sleep,
+    createTokenVault: () => {
+      secureStore ??= new IndexedDbSecureStore();
+      return new TokenVault(secureStore, new LegacySessionImporter());
+    },
+    collectProfile: () => PlatformProfile.collect(),
+    createLocationStore: () => new LocalLocationStore(DrivingCity.fromJson),
+    createApiClient: (carType, cityCode, profile, vault) => new ApiClient(carType, cityCode, profile, vault),
+    createSessionController: (ads, client, setCarType, setCityCode) =>
+      new SessionController(ads, client, setCarType, setCityCode),
+    accountDataStore: new LocalAccountDataStore(),
+  };
+}
+
+/** Owns the start-up; lives as long as the application. */
+export class AppRuntime extends ChangeNotifier<AppRuntimeSnapshot> {
+  readonly consentStore: RuntimeConsentStore;
+  readonly guideStore: RuntimeGuideStore;
+  readonly adController: AppAdController;
+  readonly crashReporter: RuntimeCrashReporter;
+  readonly oaidReader: () => Promise<string>;
+  readonly oaidRetryDelays: readonly number[];
+
+  private _consentGiven: boolean;
+  private _guideLoaded = false;
+  private _guideSeen = false;
+  private _guideSeenAtLaunch = false;
+  private _phase: RuntimePhase;
+  private _failureMessage = '';
+  private _failureKind: RuntimeFailureKind = RuntimeFailureKind.network;
+  private _initialization: Promise<void> | null = null;
+  private _sessionController: SessionController | null = null;
+  private _oaidRevision = 0;
+
+  readonly #services: Required<AppRuntimeOptions>;
+
+  constructor(
+    adController: AppAdController,
+    consentStore: RuntimeConsentStore,
+    crashReporter: RuntimeCrashReporter,
+    guideStore: RuntimeGuideStore,
+    consentGiven: boolean,
+    options: AppRuntimeOptions = {},
+  ) {
+    const phase = consentGiven ? RuntimePhase.starting : RuntimePhase.waitingForConsent;
+    super({
+      phase,
+      failureMessage: '',
+      failureKind: RuntimeFailureKind.network,
+      sessionController: null,
+      guideSeenAtLaunch: false,
+    });
+    this.#services = { ...defaultOptions(), ...definedOnly(options) };
+    this.adController = adController;
+    this.consentStore = consentStore;
+    this.crashReporter = crashReporter;
+    this.guideStore = guideStore;
+    this._consentGiven = consentGiven;
+    this._phase = phase;
+    this.oaidReader = this.#services.oaidReader;
+    this.oaidRetryDelays = Object.freeze([...this.#services.oaidRetryDelays]);
+  }
+
+  // Read by the root view and by tests; only the runtime moves them.
+  get consentGiven(): boolean {
+    return this._consentGiven;
+  }
+
+  get guideLoaded(): boolean {
+    return this._guideLoaded;
+  }
+
+  get guideSeen(): boolean {
+    return this._guideSeen;
+  }
+
+  get guideSeenAtLaunch(): boolean {
+    return this._guideSeenAtLaunch;
+  }
+
+  get phase(): RuntimePhase {
+    return this._phase;
+  }
+
+  get failureMessage(): string {
+    return this._failureMessage;
+  }
+
+  get failureKind(): RuntimeFailureKind {
+    return this._failureKind;
+  }
+
+  get initialization(): Promise<void> | null {
+    return this._initialization;
+  }
+
+  get sessionController(): SessionController | null {
+    return this._sessionController;
+  }
+
+  get oaidRevision(): number {
+    return this._oaidRevision;
+  }
+
+  /** Starts the initialisation when consent was given earlier. */
+  async resumeIfConsented(): Promise<void> {
+    if (this._consentGiven) await this._initialize();
+  }
+
+  /** The consent screen's acceptance: stores the flag, then starts (or joins) the initialisation. */
+  async acceptConsent(): Promise<void> {
+    if (!this._consentGiven) {
+      await this.consentStore.grantConsent();
+      this._consentGiven = true;
+    }
+    this._phase = RuntimePhase.starting;
+    this._notify();
+    await this._initialize();
+  }
+
+  /** The failure screen's retry; refused while a run is starting. */
+  async retry(): Promise<void> {
+    if (this._phase === RuntimePhase.starting) return;
+    this._phase = RuntimePhase.starting;
+    this._failureMessage = '';
+    this._initialization = null;
+    this._notify();
+    await this._initialize();
+  }
+
+  /** Ends the guide: records it when that has not happened yet, then shows the main shell. */
+  async finishOnboarding(): Promise<void> {
+    if (!this._guideSeen) {
+      await this.guideStore.markCurrentGuideSeen();
+      this._guideSeen = true;
+    }
+    this._phase = RuntimePhase.ready;
+    this._notify();
+  }
+
+  /** The pending or completed run, or a new one. */
+  _initialize(): Promise<void> {
+    if (this._initialization !== null) return this._initialization;
+    // Started in the next microtask, so that the guard is in place before the run can clear it.
+    const task = Promise.resolve().then(() => this._runInitialization());
+    this._initialization = task;
+    return task;
+  }
+
+  async _runInitialization(): Promise<void> {
+    const services = this.#services;
+    let client: ApiClient | null = null;
+    let controller: SessionController | null = null;
+    let installed = false;
+    try {
+      await this.crashReporter.initializeAfterConsent();
+
+      if (!this._guideLoaded) {
+        const seen = await this.guideStore.hasSeenCurrentGuide();
+        this._guideSeen = seen;
+        this._guideSeenAtLaunch = seen;
+        this._guideLoaded = true;
+      }
+
+      const vault = services.createTokenVault();
+      await vault.initialize();
+      const profile = await services.collectProfile();
+
+      const savedCity = await services.createLocationStore().read();
+      // The pair of header values this run owns; the session controller moves them.
+      let requestCarType = 1;
+      let requestCityCode = savedCity?.code ?? defaultRequestCityCode;
+
+      client = services.createApiClient(
+        () => requestCarType,
+        () => requestCityCode,
+        profile,
+        vault,
+      );
+
+      this._oaidRevision += 1;
+      const revision = this._oaidRevision;
+      if (client.oaid === '') void this._refreshOaid(client, revision);
+
+      controller = services.createSessionController(
+        this.adController,
+        client,
+        (carType) => {
+          requestCarType = carType;
+        },
+        (cityCode) => {
+          requestCityCode = cityCode;
+        },
+      );
+      await controller.initialize();
+
+      const session = controller.session;
+      if (session === null) throw new Error('The session controller ended without a session');
+
+      const personalized = await services.accountDataStore.readPersonalization();
+      const adsReady = await this.adController.initializeAfterConsent(personalized);
+      if (adsReady && AdEligibilityPolicy.shouldEnableSplashAd(session.settings, session.user)) {
+        await this.adController.showEligibleSplash(session.settings, session.user);
+      }
+
+      this._sessionController?.dispose();
+      this._sessionController = controller;
+      installed = true;
+
+      if (!this._guideSeen) {
+        // Recorded before it shows, so that closing the application during the guide never repeats it.
+        await this.guideStore.markCurrentGuideSeen();
+        this._guideSeen = true;
+        this._phase = RuntimePhase.onboarding;
+      } else {
+        this._phase = RuntimePhase.ready;
+      }
+      this._failureMessage = '';
+      this._notify();
+    } catch (error) {
+      if (!installed) {
+        // The controller closes its client; a client built without one is closed here.
+        if (controller !== null) controller.dispose();
+        else client?.close();
+      }
+      this._phase = RuntimePhase.failed;
+      this._failureMessage = failureTextOf(error);
+      this._failureKind =
+        error instanceof ApiException && error.fromServer
+          ? RuntimeFailureKind.blocked
+          : RuntimeFailureKind.network;
+      this._initialization = null;
+      this._notify();
+    }
+  }
+
+  /** Fetches the advertising identifier in the background for the run numbered `revision`. */
+  async _refreshOaid(client: ApiClient, revision: number): Promise<void> {
+    const oaid = await readOaidWithRetry(
+      this.oaidRetryDelays,
+      () => this._oaidRevision === revision,
+      this.oaidReader,
+      this.#services.delay,
+    );
+    if (oaid !== '' && this._oaidRevision === revision) client.updateOaid(oaid);
+  }
+
+  private _notify(): void {
+    this.setSnapshot({
+      phase: this._phase,
+      failureMessage: this._failureMessage,
+      failureKind: this._failureKind,
+      sessionController: this._sessionController,
+      guideSeenAtLaunch: this._guideSeenAtLaunch,
+    });
+  }
+}
+
+function definedOnly(options: AppRuntimeOptions): Partial<Required<AppRuntimeOptions>> {
+  return Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));
+}

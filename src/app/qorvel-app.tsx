@@ -1,0 +1,170 @@
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { requestPageContext } from '../core/network/request-page-context';
+import { closeApplication } from '../core/platform/system-services';
+import { useNavigator, useStore } from '../core/ui';
+import { ConsentScreen } from '../features/consent';
+import { LIFETIME_PRODUCT_ID, type VipProduct } from '../features/membership/vip-product';
+import type { SessionController } from '../features/session/session-controller';
+import type { AppSession } from '../features/session/session-models';
+import { MainShell } from '../features/shell/main-shell';
+import {
+  FirstRunGuideDestination,
+  FirstRunGuideScreen,
+  firstRunGuideDestination,
+  StartupFailureScreen,
+  StartupScreen,
+} from '../features/startup';
+import type { AppRuntime } from './app-runtime';
+import { defaultGuideSeams, MembershipPaymentStatus, MembershipRetentionResult } from './guide-seams';
+import type { MembershipGuideSeams, MembershipSignIn } from './guide-seams';
+import { RuntimePhase } from './runtime-phase';
+
+export const appTitle = '蓝湾学车';
+
+/** The start page that the guide's product load, purchase and retention offer run on behalf of. */
+const guidePage = 'splash';
+const guidePreviousPage = 'empty';
+
+export interface QorvelAppProps {
+  readonly runtime: AppRuntime;
+  /** The membership and sign-in operations of the guide flows. */
+  readonly seams?: MembershipGuideSeams;
+}
+
+interface CurrentSession {
+  readonly controller: SessionController;
+  readonly session: AppSession;
+}
+
+function currentSessionOf(runtime: AppRuntime): CurrentSession {
+  const controller = runtime.sessionController;
+  const session = controller?.session ?? null;
+  // The runtime enters the guide and the shell only after a run that produced both.
+  if (controller === null || session === null) throw new Error('No session after a successful start-up');
+  return { controller, session };
+}
+
+function onGuidePage<T>(action: () => Promise<T>): Promise<T> {
+  return requestPageContext.runOnPage(action, guidePage, { previousPagePath: guidePreviousPage });
+}
+
+function exitApplication(): void {
+  // A refusal of the host goes on to the global error hooks as an unhandled rejection.
+  void closeApplication();
+}
+
+/** The root of the interface: one screen per phase of the runtime, and the guide's flows. */
+export function QorvelApp({ runtime, seams = defaultGuideSeams }: QorvelAppProps): ReactNode {
+  const snapshot = useStore(runtime);
+  const navigator = useNavigator();
+  const mounted = useRef(false);
+
+  useLayoutEffect(() => {
+    document.title = appTitle;
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const acceptConsent = useCallback(() => runtime.acceptConsent(), [runtime]);
+  const retry = useCallback(() => runtime.retry(), [runtime]);
+
+  const continueFromGuide = useCallback(async (): Promise<void> => {
+    const { controller, session } = currentSessionOf(runtime);
+    const destination = firstRunGuideDestination(session.settings.splashBuy);
+    if (destination === FirstRunGuideDestination.membership) {
+      await seams.openMembershipScreen(
+        navigator,
+        session.settings.kaobuguo,
+        controller.membership,
+        controller,
+        guidePage,
+        session.user,
+        { openedFromGuide: true },
+      );
+      if (!mounted.current) return;
+    }
+    await runtime.finishOnboarding();
+  }, [runtime, seams, navigator]);
+
+  const loadFirstRunPurchaseProduct = useCallback(async (): Promise<VipProduct | null> => {
+    const { controller } = currentSessionOf(runtime);
+    const products = await onGuidePage(() => controller.membership.loadProducts());
+    return products.find((product) => product.id === LIFETIME_PRODUCT_ID) ?? null;
+  }, [runtime]);
+
+  const purchaseFromGuide = useCallback(
+    async (product: VipProduct): Promise<void> => {
+      const { controller, session } = currentSessionOf(runtime);
+      if (session.user.hasVip) {
+        await runtime.finishOnboarding();
+        return;
+      }
+      const signIn: MembershipSignIn = async () => {
+        const signedIn = await seams.showPhoneAuth(navigator, controller, { mode: 'login' });
+        return signedIn === true ? (controller.session?.user ?? null) : null;
+      };
+      const outcome = await onGuidePage(() =>
+        seams.runMembershipPurchaseFlow(navigator, controller.membership, signIn, product, session.user),
+      );
+      if (outcome === null || !mounted.current) return;
+      navigator.messenger.showSnackBar(outcome.message);
+      if (outcome.status === MembershipPaymentStatus.success) await runtime.finishOnboarding();
+    },
+    [runtime, seams, navigator],
+  );
+
+  const openMembershipAgreement = useCallback(
+    () => seams.openMembershipAgreement(navigator),
+    [seams, navigator],
+  );
+
+  const closeFirstRunGuide = useCallback(async (): Promise<void> => {
+    const { controller, session } = currentSessionOf(runtime);
+    if (!session.settings.splashWanliu) {
+      await runtime.finishOnboarding();
+      return;
+    }
+    const result = await onGuidePage(() => seams.openMembershipRetentionFlow(navigator, controller));
+    if (result === MembershipRetentionResult.left && mounted.current) await runtime.finishOnboarding();
+  }, [runtime, seams, navigator]);
+
+  switch (snapshot.phase) {
+    case RuntimePhase.waitingForConsent:
+      return <ConsentScreen onAccept={acceptConsent} onExit={exitApplication} />;
+    case RuntimePhase.starting:
+      return <StartupScreen />;
+    case RuntimePhase.onboarding: {
+      const splashBuy = snapshot.sessionController?.session?.settings.splashBuy;
+      if (splashBuy === undefined) return <StartupScreen />;
+      return (
+        <FirstRunGuideScreen
+          splashBuy={splashBuy}
+          onContinue={continueFromGuide}
+          loadPurchaseProduct={loadFirstRunPurchaseProduct}
+          onPurchase={purchaseFromGuide}
+          onOpenAgreement={openMembershipAgreement}
+          onClose={closeFirstRunGuide}
+        />
+      );
+    }
+    case RuntimePhase.ready:
+      if (snapshot.sessionController === null) return <StartupScreen />;
+      return (
+        <MainShell controller={snapshot.sessionController} guideSeenAtLaunch={snapshot.guideSeenAtLaunch} />
+      );
+    case RuntimePhase.failed:
+      return (
+        <StartupFailureScreen message={snapshot.failureMessage} kind={snapshot.failureKind} onRetry={retry} />
+      );
+    default: {
+      const unknown: never = snapshot.phase;
+      throw new Error(`Unknown phase ${String(unknown)}`);
+    }
+  }
+}
