@@ -1,5 +1,5 @@
+import { bankStore } from './bank';
 import type { Identity } from './credentials';
-import { cloneProgressRecords, hasRecords, mergeProgressRecords } from './progress';
 import { Refusal } from './refusal';
 import type { ServerState, UserRecord } from './state';
 import { formatMoment, isBound, mergeVip } from './users';
@@ -27,16 +27,15 @@ function attach(user: UserRecord, identity: Identity): void {
  * practice context take the place of the target's; otherwise they are merged, the target's winning.
  * Memberships and the compensation identity are never lost either way.
  */
-function absorb(target: UserRecord, source: UserRecord, replaceRecords: boolean): void {
+function absorb(state: ServerState, target: UserRecord, source: UserRecord, replaceRecords: boolean): void {
+  const bank = bankStore(state);
   if (replaceRecords) {
-    target.records = cloneProgressRecords(source.records);
-    target.answerCount = source.answerCount;
+    bank.replaceUser(source.id, target.id);
     target.carType = source.carType;
     target.subject = source.subject;
     target.cityCode = source.cityCode || target.cityCode;
   } else {
-    mergeProgressRecords(target.records, source.records);
-    target.answerCount += source.answerCount;
+    bank.mergeUser(source.id, target.id);
   }
   mergeVip(target, source);
   target.rewardedAdViews += source.rewardedAdViews;
@@ -57,16 +56,18 @@ export interface LoginProbe {
 export function probeLogin(state: ServerState, current: UserRecord, identity: Identity): LoginProbe {
   const owner = ownerOf(state, identity);
   if (!owner) return { isExist: false, useNew: 1, userSysInfo: { deviceModel: '', updatedAt: '', time: '' } };
-  const synced = owner.records.updatedAt ? formatMoment(owner.records.updatedAt) : '';
+  const bank = bankStore(state);
+  const change = bank.lastChange(owner.id);
+  const synced = change ? formatMoment(change.at) : '';
   const userSysInfo = {
-    deviceModel: owner.records.updatedOn || owner.lastDeviceModel,
+    deviceModel: change?.deviceModel || owner.lastDeviceModel,
     updatedAt: synced,
     time: synced,
   };
   // A bound account's records stay with it; only an anonymous device account has records to hand over.
   if (owner === current || isBound(current)) return { isExist: true, useNew: 0, userSysInfo };
-  const mine = hasRecords(current.records);
-  const theirs = hasRecords(owner.records);
+  const mine = bank.hasRecords(current.id);
+  const theirs = bank.hasRecords(owner.id);
   return { isExist: true, useNew: mine && theirs ? -1 : mine ? 1 : 0, userSysInfo };
 }
 
@@ -90,7 +91,7 @@ export function logIn(
   }
   if (owner === current) return owner;
   if (!isBound(current)) {
-    absorb(owner, current, useNew === 1);
+    absorb(state, owner, current, useNew === 1);
     state.deleteUser(current.id);
   }
   return owner;
@@ -109,7 +110,7 @@ export function isBoundElsewhere(state: ServerState, current: UserRecord, identi
 export function bindAndMerge(state: ServerState, current: UserRecord, identity: Identity): void {
   const owner = ownerOf(state, identity);
   if (owner && owner !== current) {
-    absorb(current, owner, false);
+    absorb(state, current, owner, false);
     if (identity.provider === 'phone' && !current.wechatOpenId) {
       current.wechatOpenId = owner.wechatOpenId;
       current.wechatUnionId = owner.wechatUnionId;

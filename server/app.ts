@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { API_PATH_PREFIX } from '../src/core/network/wire';
+import { bankAssetRoutes } from './bank';
 import type { AppEnv } from './context';
 import { refuse } from './envelope';
 import { injectFaults } from './faults';
@@ -51,6 +52,8 @@ export function createServerApp(options: ServerAppOptions = {}): { app: Hono<App
 
   // Stand-ins for WeChat's service and object storage, outside the signed API.
   mountLoopbackServices(app, state);
+  // The question bank's pictures and read-out audio load unsigned, before the single-page fallback.
+  app.route('/', bankAssetRoutes());
   if (options.staticDir) mountApp(app, options.staticDir);
   return { app, state };
 }

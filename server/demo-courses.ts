@@ -40,7 +40,7 @@ const COURSES: Course[] = [
         time: '16:40',
         readCount: 98200,
         desc: '红黄绿三色与常见标线一次讲清。',
-        tags: ['10026'],
+        tags: ['tag_10026'],
       },
       {
         id: 3,
@@ -49,7 +49,7 @@ const COURSES: Course[] = [
         time: '21:05',
         readCount: 76300,
         desc: '按分值归类记忆，易混点逐个对比。',
-        tags: ['10045'],
+        tags: ['tag_10045'],
       },
       {
         id: 4,

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createTestServer, loginBody, phoneAuth, TestDevice } from './api-test-kit';
+import { bankStore } from './bank';
+import { answerBody, bankQuestions, examBody } from './bank/testing';
 
 describe('server state', () => {
   it('reset forgets everything a run left behind but keeps its wiring', async () => {
@@ -15,6 +17,13 @@ describe('server state', () => {
     await device.get('qiniu/upload/token');
     await device.post('reports', { content: '好' });
     await device.post('courses/KRB000001/mail', { mail: 'a@b.cn' });
+    const question = bankQuestions(1, 1)[0]!;
+    const userId = state.userOfToken(device.token)!.id;
+    await device.post('questions/answer2', answerBody(question, false));
+    await device.post('exam_results', examBody(1, 95, true));
+    await device.post('error_corrections', { questionId: question.id, type: 1, content: '答案有误' });
+    const bank = bankStore(state);
+    expect([bank.hasRecords(userId), bank.reportsOf(userId).length]).toEqual([true, 1]);
     state.scenario.update = true;
     state.faults.set('/x', { kind: 'empty' });
     const print = state.print;
@@ -40,6 +49,13 @@ describe('server state', () => {
     ).toEqual([]);
     expect(state.scenario).toEqual({});
     expect(state.print).toBe(print);
+    // Account ids start again, so the question records must not survive for the reused id.
     expect(state.createUser().id).toBe('100001');
+    expect(userId).toBe('100001');
+    expect([bank.hasRecords(userId), bank.answerCount(userId), bank.reportsOf(userId)]).toEqual([
+      false,
+      0,
+      [],
+    ]);
   });
 });

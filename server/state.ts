@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { emptyProgressRecords, type BankTotalsSource, type ProgressRecords } from './progress';
+// Only the store, which loads nothing else: the state never pulls in the bank's routes.
+import { bankStore } from './bank/store';
 
 export interface UserRecord {
   id: string;
@@ -18,18 +19,19 @@ export interface UserRecord {
   vipEndAt2: string;
   vipEndAt3: string;
   vipEndAt4: string;
-  answerCount: number;
   /** The compensation identity: a masked number for display and a digest to spot reuse. */
   cardIdMasked: string;
   cardIdDigest: string;
   rewardedAdViews: number;
-  /** Device model of the last login or start; shown to whoever merges records into this account. */
+  /** Device model of the last login or start; the question bank files each change under it. */
   lastDeviceModel: string;
-  records: ProgressRecords;
   createdAt: number;
 }
 
-/** Fields a scenario may preset on new accounts (`newUser` key), e.g. a membership for a test. */
+/**
+ * Fields a scenario may preset on new accounts (`newUser` key), e.g. a membership for a test; its
+ * `answerCount` goes to the question bank's count.
+ */
 const PRESETTABLE = [
   'nickname',
   'avatar',
@@ -40,7 +42,6 @@ const PRESETTABLE = [
   'vipEndAt2',
   'vipEndAt3',
   'vipEndAt4',
-  'answerCount',
 ] as const;
 
 export interface CaptchaEntry {
@@ -126,8 +127,6 @@ export class ServerState {
   objects = new Map<string, StoredObject>();
   feedback: FeedbackEntry[] = [];
   courseMails: CourseMailEntry[] = [];
-  /** Sizes of the question bank for the counters; the demo's own when unset. Wiring, kept by reset. */
-  bankTotals: BankTotalsSource | undefined;
   /** The server console (SMS codes appear here in place of a text message). Wiring, kept by reset. */
   print: (line: string) => void = (line) => console.log(line);
   private nextUserId = 100001;
@@ -145,6 +144,7 @@ export class ServerState {
     this.feedback = [];
     this.courseMails = [];
     this.nextUserId = 100001;
+    bankStore(this).reset();
     this.releaseHangs();
   }
 
@@ -164,17 +164,20 @@ export class ServerState {
       vipEndAt2: '',
       vipEndAt3: '',
       vipEndAt4: '',
-      answerCount: 0,
       cardIdMasked: '',
       cardIdDigest: '',
       rewardedAdViews: 0,
       lastDeviceModel: '',
-      records: emptyProgressRecords(),
       createdAt: Date.now(),
       ...this.presetFromScenario(),
       ...partial,
     };
     this.users.set(id, user);
+    // A scenario may start accounts as if they had answered before (for the answer-count rules).
+    const preset = this.scenario.newUser;
+    const answered = preset && typeof preset === 'object' ? (preset as Scenario).answerCount : undefined;
+    if (typeof answered === 'number' && Number.isInteger(answered) && answered > 0)
+      bankStore(this).of(id).answerCount = answered;
     return user;
   }
 
@@ -189,9 +192,10 @@ export class ServerState {
     return out as Partial<UserRecord>;
   }
 
-  /** Removes an account with every session and upload token it holds. */
+  /** Removes an account with every session and upload token it holds, and its question records. */
   deleteUser(id: string): void {
     this.users.delete(id);
+    bankStore(this).forgetUser(id);
     this.revokeTokensOf(id);
     for (const [token, grant] of this.uploadTokens) if (grant.userId === id) this.uploadTokens.delete(token);
   }

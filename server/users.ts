@@ -1,5 +1,6 @@
+import { bankAnswerCount } from './bank';
 import { cityByCode } from './demo-cities';
-import type { Scenario, UserRecord } from './state';
+import type { Scenario, ServerState, UserRecord } from './state';
 
 const VIP_KEYS = ['vipEndAt1', 'vipEndAt2', 'vipEndAt3', 'vipEndAt4'] as const;
 
@@ -49,7 +50,7 @@ export function isBound(user: UserRecord): boolean {
 }
 
 /** The user as the app reads it. Phone and identity number only ever leave masked. */
-export function userJson(user: UserRecord): Record<string, unknown> {
+export function userJson(state: ServerState, user: UserRecord): Record<string, unknown> {
   const auths: string[] = [];
   if (user.phone) auths.push('phone');
   if (user.wechatOpenId) auths.push('weixin');
@@ -67,7 +68,7 @@ export function userJson(user: UserRecord): Record<string, unknown> {
     wxUnionId: user.wechatUnionId || user.wechatOpenId,
     appleOpenId: '',
     auths,
-    answerCount: user.answerCount,
+    answerCount: bankAnswerCount(state, user.id),
     vipEndAt1: user.vipEndAt1,
     vipEndAt2: user.vipEndAt2,
     vipEndAt3: user.vipEndAt3,

@@ -9,19 +9,33 @@ import {
   wechatAuth,
   type TestServer,
 } from '../api-test-kit';
+import { bankStore } from '../bank';
+import type { BankQuestion } from '../bank';
+import { answerBody, bankQuestions, examBody } from '../bank/testing';
 import { captchaToken } from '../captcha';
-import { emptyProgressRecords, recordAnswer, recordExam, subjectRecords } from '../progress';
+import type { ServerState } from '../state';
 import { signedHeaders } from '../testing';
 
 const PHONE = '13812345678';
+const [Q1, Q2, Q3] = bankQuestions(1, 3) as [BankQuestion, BankQuestion, BankQuestion];
+const Q7 = bankQuestions(4, 1)[0]!;
+
+async function answer(device: TestDevice, q: BankQuestion, right: boolean): Promise<void> {
+  expect((await device.post('questions/answer2', answerBody(q, right))).status).toBe(0);
+}
+
+/** The account's sequential answers of subject one: question id → status. */
+function sequenceOf(state: ServerState, userId: string): Map<string, number> {
+  return new Map([...bankStore(state).answers(userId, 1, 'shunxu')].map(([id, e]) => [id, e.status]));
+}
 
 function setup() {
   const server = createTestServer();
   return { server, device: new TestDevice(server) };
 }
 
-/** A bound account with records of its own, made on another device. */
-async function cloudAccount(server: TestServer, phone = PHONE) {
+/** A bound account made on another device, with records of its own unless `answered` is false. */
+async function cloudAccount(server: TestServer, { phone = PHONE, answered = true } = {}) {
   const other = new TestDevice(server, {
     deviceBrand: 'HUAWEI',
     appVersionCode: '100',
@@ -32,8 +46,10 @@ async function cloudAccount(server: TestServer, phone = PHONE) {
   const code = await other.requestCode(phone);
   await other.post('user/login', loginBody(phoneAuth(phone, code), 1));
   const user = server.state.userOfToken(other.token)!;
-  recordAnswer(user, 1, 'q1', 1, 'shunxu');
-  recordAnswer(user, 1, 'q2', -1, 'shunxu');
+  if (answered) {
+    await answer(other, Q1, true);
+    await answer(other, Q2, false);
+  }
   return { other, user };
 }
 
@@ -138,16 +154,16 @@ describe('phone login', () => {
   });
 
   it.each([
-    [1, 'the device records replace the cloud ones', ['q1', 'q3']],
-    [0, 'the device records are merged into the cloud ones', ['q1', 'q2', 'q3']],
-  ])('with useNew %i %s', async (useNew, _name, sequence) => {
+    [1, 'the device records replace the cloud ones', [Q1, Q3], 2],
+    [0, 'the device records are merged into the cloud ones', [Q1, Q2, Q3], 4],
+  ])('with useNew %i %s', async (useNew, _name, sequence, answerCount) => {
     const { server, device } = setup();
     const { user: cloud } = await cloudAccount(server);
     await device.start();
     const anonymous = server.state.userOfToken(device.token)!;
-    recordAnswer(anonymous, 1, 'q1', -1, 'shunxu');
-    recordAnswer(anonymous, 1, 'q3', 1, 'shunxu');
-    recordExam(anonymous, 1, { score: 95, passed: true, time: 600 });
+    await answer(device, Q1, false);
+    await answer(device, Q3, true);
+    expect((await device.post('exam_results', examBody(1, 95, true))).status).toBe(0);
     anonymous.vipEndAt4 = '2099-01-01 00:00:00';
 
     const code = await device.requestCode(PHONE);
@@ -157,18 +173,20 @@ describe('phone login', () => {
       /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
     );
 
-    const login = await device.post<{ user: { id: string } }>(
+    const login = await device.post<{ user: { id: string; answerCount: number } }>(
       'user/login',
       loginBody(phoneAuth(PHONE, code), useNew),
     );
-    expect(login.data.user.id).toBe(cloud.id);
+    expect(login.data.user).toMatchObject({ id: cloud.id, answerCount });
     expect(server.state.userOfToken(device.token)).toBe(cloud);
     expect(server.state.users.has(anonymous.id)).toBe(false);
-    const records = subjectRecords(cloud.records, 1);
-    expect([...records.sequence.keys()].sort()).toEqual(sequence);
-    // On a conflict (q1) the winning side's answer stays.
-    expect(records.sequence.get('q1')).toBe(useNew === 1 ? -1 : 1);
-    expect(records.exams).toHaveLength(1);
+    const bank = bankStore(server.state);
+    expect(bank.hasRecords(anonymous.id)).toBe(false);
+    const records = sequenceOf(server.state, cloud.id);
+    expect([...records.keys()].sort()).toEqual(sequence.map((q) => q.id).sort());
+    // On a conflict (Q1) the winning side's answer stays.
+    expect(records.get(Q1.id)).toBe(useNew === 1 ? -1 : 1);
+    expect(bank.exams(cloud.id, 1)).toHaveLength(1);
     expect(cloud.vipEndAt4).toBe('2099-01-01 00:00:00');
   });
 
@@ -176,7 +194,7 @@ describe('phone login', () => {
     const { server, device } = setup();
     await cloudAccount(server);
     await device.start();
-    recordAnswer(server.state.userOfToken(device.token)!, 1, 'q9', 1, 'shunxu');
+    await answer(device, Q3, true);
     const code = await device.requestCode(PHONE);
     const login = await device.post('user/login', loginBody(phoneAuth(PHONE, code), -1));
     expect(login.status).not.toBe(0);
@@ -188,10 +206,9 @@ describe('phone login', () => {
     ['the cloud has no records', true, false, 1],
   ])('needs no choice when %s', async (_name, deviceRecords, cloudRecords, useNew) => {
     const { server, device } = setup();
-    const { user: cloud } = await cloudAccount(server);
-    if (!cloudRecords) cloud.records = emptyProgressRecords();
+    await cloudAccount(server, { answered: cloudRecords });
     await device.start();
-    if (deviceRecords) recordAnswer(server.state.userOfToken(device.token)!, 4, 'q7', 1, 'shunxu');
+    if (deviceRecords) await answer(device, Q7, true);
     const code = await device.requestCode(PHONE);
     expect((await device.post('checkUserIsExist', phoneAuth(PHONE, code))).data).toMatchObject({
       isExist: true,
@@ -281,7 +298,7 @@ describe('binding', () => {
     owner.vipEndAt1 = '2099-12-31 23:59:59';
     await device.start();
     const me = server.state.userOfToken(device.token)!;
-    recordAnswer(me, 1, 'q1', -1, 'shunxu');
+    await answer(device, Q1, false);
 
     const code = await device.requestCode(PHONE);
     expect((await device.post('user/checkBound', phoneAuth(PHONE, code))).data).toBe(true);
@@ -297,8 +314,10 @@ describe('binding', () => {
     expect(server.state.users.has(owner.id)).toBe(false);
     expect(server.state.userOfToken(other.token)).toBeUndefined();
     // The binding account's own answer wins on the shared question.
-    expect(subjectRecords(me.records, 1).sequence.get('q1')).toBe(-1);
-    expect(subjectRecords(me.records, 1).sequence.get('q2')).toBe(-1);
+    const records = sequenceOf(server.state, me.id);
+    expect(records.get(Q1.id)).toBe(-1);
+    expect(records.get(Q2.id)).toBe(-1);
+    expect(bankStore(server.state).hasRecords(owner.id)).toBe(false);
     expect((await device.post('user/checkBound', phoneAuth(PHONE, code))).msg).toBe(
       '验证码已失效，请重新获取',
     );
@@ -337,6 +356,7 @@ describe('leaving an account', () => {
     const code = await device.requestCode(PHONE);
     await device.post('user/login', loginBody(phoneAuth(PHONE, code), 1));
     const cancelled = server.state.userOfToken(device.token)!;
+    await answer(device, Q1, true);
     const res = await server.app.request('/api/qorvel/user/unregister', {
       method: 'POST',
       headers: signedHeaders({ token: device.token }),
@@ -344,6 +364,7 @@ describe('leaving an account', () => {
     expect(res.headers.get('adadad')).toBeNull();
     expect(((await res.json()) as { status: number }).status).toBe(0);
     expect(server.state.users.has(cancelled.id)).toBe(false);
+    expect(bankStore(server.state).hasRecords(cancelled.id)).toBe(false);
 
     const after = await device.get<{ user: { id: string; anonymous: boolean } }>('user/info');
     expect(after.data.user).toMatchObject({ anonymous: true });

@@ -41,7 +41,7 @@ export function accountRoutes(): Hono<AppEnv> {
     c.set('user', user);
     c.set('token', token);
     sendToken(c, token);
-    return ok(c, { user: userJson(user) });
+    return ok(c, { user: userJson(state, user) });
   });
 
   routes.post('/user/checkBound', async (c) => {
@@ -53,7 +53,7 @@ export function accountRoutes(): Hono<AppEnv> {
     const checked = checkIdentity(c.get('state'), await jsonBody(c));
     bindAndMerge(c.get('state'), c.get('user'), checked.identity);
     checked.consume();
-    return ok(c, { user: userJson(c.get('user')) });
+    return ok(c, { user: userJson(c.get('state'), c.get('user')) });
   });
 
   // Ends this session. An anonymous account cannot be reached again afterwards, so it goes too.
@@ -66,7 +66,8 @@ export function accountRoutes(): Hono<AppEnv> {
     return ok(c, null);
   });
 
-  // Cancellation: the account, its records, memberships and bindings are gone; the phone and WeChat are free again.
+  // Cancellation: the account, its question records, memberships and bindings are gone; the phone and
+  // WeChat are free again.
   routes.post('/user/unregister', (c) => {
     c.get('state').deleteUser(c.get('user').id);
     c.header(TOKEN_HEADER, undefined);

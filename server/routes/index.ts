@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { bankRoutes } from '../bank';
 import type { AppEnv } from '../context';
 import { accountRoutes } from './account';
 import { membershipRoutes } from './membership';
@@ -18,5 +19,6 @@ export function apiRoutes(): Hono<AppEnv> {
   routes.route('/', uploadTokenRoutes());
   routes.route('/', settingsRoutes());
   routes.route('/', membershipRoutes());
+  routes.route('/', bankRoutes());
   return routes;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestServer, TestDevice } from '../api-test-kit';
-import { recordExam } from '../progress';
+import { examBody } from '../bank/testing';
 
 const ALL_VIP = {
   vipEndAt1: '2099-12-31 23:59:59',
@@ -86,14 +86,15 @@ describe('compensation', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { server, device } = setup();
     await device.start();
-    const user = server.state.userOfToken(device.token)!;
     const progress = async () => (await device.get<number>('user/kemu1/KaobuguoExam')).data;
-    recordExam(user, 1, { score: 95, passed: true, time: 100 });
-    recordExam(user, 1, { score: 60, passed: false, time: 100 });
-    recordExam(user, 1, { score: 93, passed: true, time: 100 });
-    recordExam(user, 4, { score: 99, passed: true, time: 100 });
+    const exam = async (kemu: number, score: number, passed: boolean) =>
+      expect((await device.post('exam_results', examBody(kemu, score, passed, 100))).status).toBe(0);
+    await exam(1, 95, true);
+    await exam(1, 60, false);
+    await exam(1, 93, true);
+    await exam(4, 99, true);
     expect(await progress()).toBe(1);
-    recordExam(user, 1, { score: 91, passed: true, time: 100 });
+    await exam(1, 91, true);
     expect(await progress()).toBe(2);
     vi.setSystemTime(Date.now() + 4 * 24 * 60 * 60 * 1000);
     expect(await progress()).toBe(0);

@@ -1,10 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
+import { bankConsecutivePassedExams } from '../bank';
 import type { AppEnv } from '../context';
 import { cityCatalogJson } from '../demo-cities';
 import { courseJson } from '../demo-courses';
 import { ok } from '../envelope';
-import { consecutivePassedExams } from '../progress';
 import { Refusal, withRefusals } from '../refusal';
 import { jsonBody, text, wholeNumber } from '../request-body';
 import { hasAllSubjectVip } from '../users';
@@ -53,7 +53,10 @@ export function sessionRequestRoutes(): Hono<AppEnv> {
   // A scenario may fix the count (`compensationProgress`).
   routes.get('/user/kemu1/KaobuguoExam', (c) => {
     const fixed = c.get('state').scenario.compensationProgress;
-    return ok(c, typeof fixed === 'number' ? fixed : consecutivePassedExams(c.get('user')));
+    return ok(
+      c,
+      typeof fixed === 'number' ? fixed : bankConsecutivePassedExams(c.get('state'), c.get('user').id),
+    );
   });
 
   routes.post('/user/card_id', async (c) => {

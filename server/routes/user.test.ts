@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestServer, TestDevice } from '../api-test-kit';
-import { recordAnswer, recordExam, setCollected } from '../progress';
+import type { BankQuestion } from '../bank';
+import { answerBody, bankQuestions, examBody } from '../bank/testing';
 
 type Counters = Record<string, number>;
 type UserData = Record<'kemu1' | 'kemu4' | 'kemu5', Counters>;
@@ -48,11 +49,20 @@ describe('subject, car type and city', () => {
   it('changes the user\u2019s car type, and the bank totals of user/data follow it', async () => {
     const { device } = setup();
     await device.start();
+    const counters = async () => (await device.get<UserData>('user/data')).data.kemu1;
+    const smallCar = await counters();
     expect((await device.post('user/carType', { carType: 2 })).status).toBe(0);
     expect((await device.get<{ user: { carType: number } }>('user/info')).data.user.carType).toBe(2);
-    const data = (await device.get<UserData>('user/data')).data;
-    expect(data.kemu1.huocheTotalCount).toBeGreaterThan(0);
-    expect(data.kemu1.motuoTotalCount).toBe(0);
+    // The app adds the truck questions to the common ones: together they make the truck's list.
+    const truck = await counters();
+    expect(truck.huocheTotalCount).toBeGreaterThan(0);
+    const list = await device.get<{ list: unknown[] }>('questions', { type: 'shunxu', kemu: '1' });
+    expect(list.data.list).toHaveLength(truck.shunxuTotalCount! + truck.huocheTotalCount!);
+
+    await device.post('user/carType', { carType: 4 });
+    const motorcycle = await counters();
+    expect(motorcycle.shunxuTotalCount).toBe(motorcycle.motuoTotalCount);
+    expect(motorcycle.shunxuTotalCount).not.toBe(smallCar.shunxuTotalCount);
   });
 
   it.each([
@@ -79,23 +89,29 @@ describe('subject, car type and city', () => {
 });
 
 describe('user/data counters', () => {
-  it('are derived from the records and agree with each other', async () => {
+  it('are derived from the question records and agree with each other', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-05-01T10:00:00'));
-    const { server, device } = setup();
+    const { device } = setup();
     await device.start();
-    const user = server.state.userOfToken(device.token)!;
-    recordAnswer(user, 1, 'a', -1, 'shunxu'); // yesterday's mistake
-    setCollected(user, 1, 'a', true);
+    const [a, c] = bankQuestions(1, 2) as [BankQuestion, BankQuestion];
+    const b = bankQuestions(1, 1, (q) => q.type === 1 && q.id !== a.id && q.id !== c.id)[0]!;
+    const d = bankQuestions(4, 1)[0]!;
+    const answer = async (q: BankQuestion, right: boolean, type = 'shunxu') =>
+      (await device.post('questions/answer2', answerBody(q, right, type))).data;
+    const collect = (q: BankQuestion) => device.post('collect', { questionId: q.id, kemu: 1 });
+
+    await answer(a, false); // yesterday's mistake
+    await collect(a);
     vi.setSystemTime(new Date('2024-05-02T09:00:00'));
-    expect(recordAnswer(user, 1, 'a', -1, 'shunxu')).toEqual({ total: false, today: true });
-    expect(recordAnswer(user, 1, 'a', -1, 'shunxu')).toEqual({ total: false, today: false });
-    expect(recordAnswer(user, 1, 'b', -1, 'dan')).toEqual({ total: true, today: true });
-    recordAnswer(user, 1, 'c', 1, 'shunxu');
-    setCollected(user, 1, 'c', true);
-    recordExam(user, 1, { score: 92, passed: true, time: 1200 });
-    recordExam(user, 1, { score: 70, passed: false, time: 2700 });
-    recordAnswer(user, 4, 'd', 1, 'shunxu');
+    expect(await answer(a, false)).toEqual({ total: false, today: true });
+    expect(await answer(a, false)).toEqual({ total: false, today: false });
+    expect(await answer(b, false, 'dan')).toEqual({ total: true, today: true });
+    await answer(c, true);
+    await collect(c);
+    expect((await device.post('exam_results', examBody(1, 92, true, 1200))).status).toBe(0);
+    expect((await device.post('exam_results', examBody(1, 70, false, 2700))).status).toBe(0);
+    await answer(d, true);
 
     const data = (await device.get<UserData>('user/data')).data;
     expect(data.kemu1).toMatchObject({
@@ -120,5 +136,14 @@ describe('user/data counters', () => {
       expect(counters.collectTodayCount).toBeLessThanOrEqual(counters.collectTotalCount!);
     }
     expect((await device.get<{ user: { answerCount: number } }>('user/info')).data.user.answerCount).toBe(6);
+  });
+
+  it('start new accounts at the answer count a scenario presets', async () => {
+    const { server, device } = setup();
+    server.state.scenario.newUser = { answerCount: 40 };
+    const user = await device.start();
+    expect(user.answerCount).toBe(40);
+    await device.post('questions/answer2', answerBody(bankQuestions(1, 1)[0]!, true));
+    expect((await device.get<{ user: { answerCount: number } }>('user/info')).data.user.answerCount).toBe(41);
   });
 });

@@ -1,11 +1,14 @@
 import { Hono } from 'hono';
+import { bankProgressJson } from '../bank';
 import type { AppEnv } from '../context';
 import { ok, refuse } from '../envelope';
-import { SUBJECTS, subjectProgressJson } from '../progress';
 import { jsonBody, text, wholeNumber } from '../request-body';
 import { sendToken } from '../session';
 import { header } from '../signature';
 import { loginLocationJson, settingsJson, userJson } from '../users';
+
+/** The subjects whose counters "user/data" reports. */
+const SUBJECTS = [1, 4, 5] as const;
 
 export function userRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
@@ -22,18 +25,18 @@ export function userRoutes(): Hono<AppEnv> {
       sendToken(c, rotated);
     }
     return ok(c, {
-      user: userJson(user),
+      user: userJson(state, user),
       settings: settingsJson(state.scenario),
       location: loginLocationJson(state.scenario, user),
     });
   });
 
-  routes.get('/user/info', (c) => ok(c, { user: userJson(c.get('user')) }));
+  routes.get('/user/info', (c) => ok(c, { user: userJson(c.get('state'), c.get('user')) }));
 
   routes.get('/user/data', (c) => {
     const data: Record<string, unknown> = {};
     for (const subject of SUBJECTS)
-      data[`kemu${subject}`] = subjectProgressJson(c.get('state'), c.get('user'), subject);
+      data[`kemu${subject}`] = bankProgressJson(c.get('state'), c.get('user'), subject);
     return ok(c, data);
   });
 
