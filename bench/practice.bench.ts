@@ -21,9 +21,8 @@ import { createInterface } from 'node:readline';
 import { createSecureContext } from 'node:tls';
 import { getHeapSpaceStatistics, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { ApiClient, type ApiTokenVault, type FetchFunction } from '../src/core/network/api-client';
-import { RequestPageContext } from '../src/core/network/request-page-context';
-import { PlatformProfile } from '../src/core/platform/platform-profile';
+import type { FetchFunction } from '../src/core/network/api-client';
+import { loopbackApiClient } from '../src/core/network/testing/loopback';
 import type { MembershipRepository } from '../src/features/membership/membership-repository';
 import { PracticeController, PracticeLoadState } from '../src/features/question/practice-controller';
 import { QuestionPagePreloader } from '../src/features/question/question-page-preloader';
@@ -37,16 +36,6 @@ const COLD_RUNS = 9;
 const NEXT_BUDGET_MS = 1;
 const HEAP_SAMPLE_EVERY = 250;
 const WARM_UP_STEPS = LIST_SIZE;
-
-class MemoryVault implements ApiTokenVault {
-  token: string | null = null;
-  async save(value: string | null | undefined): Promise<void> {
-    this.token = value ?? null;
-  }
-  async clear(): Promise<void> {
-    this.token = null;
-  }
-}
 
 const quietObserver: QuestionProgressObserver = {
   answerRecorded: () => undefined,
@@ -135,24 +124,9 @@ async function startServerProcess(): Promise<ServerProcess> {
 }
 
 function repositoryFor(server: ServerProcess): QuestionRepository {
-  const client = new ApiClient(
-    () => 1,
-    () => '110000',
-    new PlatformProfile({
-      deviceBrand: 'Xiaomi',
-      deviceModel: '23127PN0CC',
-      systemVersion: '14',
-      appVersionCode: '10203',
-      channel: 'huawei',
-      androidId: '9774d56d682e549c',
-      oaid: '',
-    }),
-    new MemoryVault(),
-    {
-      apiHost: server.host,
-      fetch: benchFetch(server.cert),
-      pageContext: new RequestPageContext(),
-    },
+  const client = loopbackApiClient(
+    { host: server.host, fetch: benchFetch(server.cert) },
+    { profile: { deviceBrand: 'Xiaomi', deviceModel: '23127PN0CC', appVersionCode: '10203' } },
   );
   return new QuestionRepository({
     apiClient: client,

@@ -1,7 +1,9 @@
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
+import type { Hono } from 'hono';
 import { createServerApp, type ServerAppOptions } from './app';
+import type { AppEnv } from './context';
 import type { ServerState } from './state';
 import { makeLocalCertificate, type Certificate } from './tls';
 
@@ -10,6 +12,8 @@ export interface StartOptions extends ServerAppOptions {
   port?: number;
   host?: string;
   certificate?: Certificate;
+  /** What answers in place of the bare app, built around it (the bench's longer question list). */
+  front?: (app: Hono<AppEnv>, state: ServerState) => Pick<Hono, 'fetch'>;
 }
 
 export interface RunningServer {
@@ -27,11 +31,12 @@ export interface RunningServer {
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const certificate = options.certificate ?? (await makeLocalCertificate());
   const { app, state } = createServerApp(options);
+  const handler = options.front?.(app, state) ?? app;
   const hostname = options.host ?? '127.0.0.1';
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const s = serve(
       {
-        fetch: app.fetch,
+        fetch: handler.fetch,
         port: options.port ?? 0,
         hostname,
         createServer,

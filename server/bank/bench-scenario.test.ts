@@ -1,13 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../src/core/network/api-client';
-import { RequestPageContext } from '../../src/core/network/request-page-context';
 import { trustingFetch } from '../../src/core/network/testing/loopback';
-import { PlatformProfile } from '../../src/core/platform/platform-profile';
-import type { MembershipRepository } from '../../src/features/membership/membership-repository';
-import { QuestionRepository } from '../../src/features/question/question-repository';
-import type { QuestionProgressObserver } from '../../src/features/session/question-progress-observer';
-import type { SessionController } from '../../src/features/session/session-controller';
+import type { QuestionRepository } from '../../src/features/question/question-repository';
+import { repositoryHarness } from '../../src/features/question/testing/repository-harness';
 import type { RunningServer } from '../start';
 import { BENCH_SEQUENCE_SCENARIO, benchQuestionId, startBenchServer } from './bench-scenario';
 import { bankCatalog } from './catalog';
@@ -17,42 +12,8 @@ let repository: QuestionRepository;
 
 beforeAll(async () => {
   server = await startBenchServer(7);
-  const vault = {
-    token: null as string | null,
-    async save(value: string | null | undefined) {
-      vault.token = value ?? null;
-    },
-    async clear() {
-      vault.token = null;
-    },
-  };
-  const client = new ApiClient(
-    () => 1,
-    () => '110000',
-    new PlatformProfile({
-      deviceBrand: 'Xiaomi',
-      deviceModel: '23127PN0CC',
-      systemVersion: '14',
-      appVersionCode: '10203',
-      channel: 'huawei',
-      androidId: '9774d56d682e549c',
-      oaid: '',
-    }),
-    vault,
-    {
-      apiHost: server.host,
-      fetch: trustingFetch(server.certificate.cert),
-      pageContext: new RequestPageContext(),
-    },
-  );
-  repository = new QuestionRepository({
-    apiClient: client,
-    membershipRepository: {} as unknown as MembershipRepository,
-    progressObserverFactory: () => ({}) as unknown as QuestionProgressObserver,
-    sessionController: {} as unknown as SessionController,
-    contextIsCurrent: () => true,
-    canStartOperation: () => true,
-  });
+  const fetch = trustingFetch(server.certificate.cert);
+  repository = repositoryHarness({ host: server.host, fetch }).repository;
 });
 
 afterAll(async () => {

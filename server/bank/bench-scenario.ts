@@ -10,16 +10,11 @@
  * the one it takes against the plain server. Nothing here is mounted by the ordinary server.
  */
 import { createDecipheriv, createHash } from 'node:crypto';
-import { createServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { API_PATH_PREFIX } from '../../src/core/network/wire';
-import { createServerApp } from '../app';
 import type { AppEnv } from '../context';
-import type { RunningServer, StartOptions } from '../start';
+import { startServer, type RunningServer, type StartOptions } from '../start';
 import type { ServerState } from '../state';
-import { makeLocalCertificate } from '../tls';
 import { bankCatalog } from './catalog';
 import type { BankQuestion } from './catalog';
 import { encipherQuestion, questionPassphrase } from './cipher';
@@ -118,41 +113,12 @@ export function benchBankFront(app: Hono<AppEnv>, state: ServerState): Hono {
 }
 
 /** Starts the server app behind the bench list on loopback, the list holding `sequenceSize` questions. */
-export async function startBenchServer(
-  sequenceSize: number,
-  options: StartOptions = {},
-): Promise<RunningServer> {
-  const certificate = options.certificate ?? (await makeLocalCertificate());
-  const { app, state } = createServerApp(options);
-  state.scenario[BENCH_SEQUENCE_SCENARIO] = sequenceSize;
-  const front = benchBankFront(app, state);
-  const hostname = options.host ?? '127.0.0.1';
-  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve(
-      {
-        fetch: front.fetch,
-        port: options.port ?? 0,
-        hostname,
-        createServer,
-        serverOptions: { key: certificate.key, cert: certificate.cert },
-      },
-      () => resolve(s),
-    );
-    s.once('error', reject);
+export function startBenchServer(sequenceSize: number, options: StartOptions = {}): Promise<RunningServer> {
+  return startServer({
+    ...options,
+    front: (app, state) => {
+      state.scenario[BENCH_SEQUENCE_SCENARIO] = sequenceSize;
+      return benchBankFront(app, state);
+    },
   });
-  const port = (server.address() as AddressInfo).port;
-  const host = `${hostname}:${port}`;
-  return {
-    origin: `https://${host}`,
-    host,
-    port,
-    certificate,
-    state,
-    close: () =>
-      new Promise<void>((resolve) => {
-        state.releaseHangs();
-        (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
-        server.close(() => resolve());
-      }),
-  };
 }

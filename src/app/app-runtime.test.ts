@@ -8,20 +8,7 @@ import type { SessionController } from '../features/session/session-controller';
 import { AppSession, DriverUser, RemoteSettings, SubjectProgress } from '../features/session/session-models';
 import { AppRuntime, readOaidWithRetry, type AppRuntimeOptions } from './app-runtime';
 import { RuntimeFailureKind, RuntimePhase } from './runtime-phase';
-
-function deferred<T>(): {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-} {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../test/deferred';
 
 function makeSession(settings: Record<string, unknown> = {}, user: Record<string, unknown> = {}): AppSession {
   return new AppSession({

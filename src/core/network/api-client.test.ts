@@ -115,6 +115,27 @@ async function settleSoon(pending: { settled: () => boolean }): Promise<void> {
   expect(pending.settled()).toBe(true);
 }
 
+/**
+ * The server sends the head and the start of a body, then nothing; `head` resolves once the client
+ * has the head.
+ */
+function stalledBody(): { client: ApiClient; head: Promise<void> } {
+  server.setHandler((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.write('{"status":');
+  });
+  let headArrived!: () => void;
+  const head = new Promise<void>((resolve) => (headArrived = resolve));
+  const { client } = harness({
+    fetch: async (input, init) => {
+      const response = await server.fetch(input, init);
+      headArrived();
+      return response;
+    },
+  });
+  return { client, head };
+}
+
 /** What the client sent, without the lines node's HTTP stack adds of its own. */
 function sentHeaders(): [string, string][] {
   const transport = new Set(['host', 'connection', 'content-length', 'transfer-encoding']);
@@ -412,19 +433,7 @@ describe('transport failures', () => {
 
   it('waits 30 s for the body from the response head by default', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    server.setHandler((_request, response) => {
-      response.writeHead(200, { 'content-type': 'application/json' });
-      response.write('{"status":');
-    });
-    let headArrived!: () => void;
-    const head = new Promise<void>((resolve) => (headArrived = resolve));
-    const { client } = harness({
-      fetch: async (input, init) => {
-        const response = await server.fetch(input, init);
-        headArrived();
-        return response;
-      },
-    });
+    const { client, head } = stalledBody();
     const pending = tracked(client.get('slow-body'));
     await head;
     await ioTurn();
@@ -452,19 +461,7 @@ describe('close', () => {
   });
 
   it('fails a body still arriving as unreadable', async () => {
-    server.setHandler((_request, response) => {
-      response.writeHead(200, { 'content-type': 'application/json' });
-      response.write('{"status":');
-    });
-    let headArrived!: () => void;
-    const head = new Promise<void>((resolve) => (headArrived = resolve));
-    const { client } = harness({
-      fetch: async (input, init) => {
-        const response = await server.fetch(input, init);
-        headArrived();
-        return response;
-      },
-    });
+    const { client, head } = stalledBody();
     const pending = client.get('slow-body');
     await head;
     client.close();

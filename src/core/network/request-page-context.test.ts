@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { normalizePagePath, RequestPageContext, requestPageContext } from './request-page-context';
+import { deferred } from '../../test/deferred';
 
 function headers(context: RequestPageContext): [string, string, string] {
   const { page, pagePath, prevPagePath } = context.snapshot;
   return [page, pagePath, prevPagePath];
-}
-
-function deferred(): { promise: Promise<void>; resolve: () => void } {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 describe('normalizePagePath', () => {

@@ -6,16 +6,7 @@ import { uncaughtErrors } from '../common/uncaught-errors';
 import { ConsentScreen } from './consent-screen';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../core/storage/preference-store';
 import { SharedPreferencesConsentStore } from './consent-store';
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/deferred';
 
 async function flush(): Promise<void> {
   await act(async () => {

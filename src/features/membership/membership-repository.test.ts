@@ -1,28 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../core/config/settings';
-import { ApiClient, type ApiTokenVault } from '../../core/network/api-client';
 import { ApiException } from '../../core/network/api-exception';
-import { RequestPageContext } from '../../core/network/request-page-context';
 import {
+  loopbackApiClient,
+  MemoryTokenVault,
   startLoopbackServer,
   type LoopbackRequest,
   type LoopbackServer,
 } from '../../core/network/testing/loopback';
-import { PlatformProfile } from '../../core/platform/platform-profile';
 import type { DriverUser } from '../session/session-models';
 import { MembershipRepository } from './membership-repository';
 import { WechatOrderFormatException } from './wechat-payment-order';
-
-class MemoryVault implements ApiTokenVault {
-  token: string | null = 'token-1';
-  async save(value: string | null | undefined): Promise<void> {
-    this.token = value ?? null;
-  }
-  async clear(): Promise<void> {
-    this.token = null;
-  }
-}
 
 type Reply =
   { status?: number; body: unknown } | ((request: LoopbackRequest) => { status?: number; body: unknown });
@@ -61,21 +50,10 @@ beforeEach(() => {
   routes = {};
   const applied: DriverUser[] = [];
   const account = { revision: 1, userId: 'u1' };
-  const client = new ApiClient(
-    () => 1,
-    () => '110000',
-    new PlatformProfile({
-      deviceBrand: 'Xiaomi',
-      deviceModel: 'M1',
-      systemVersion: '14',
-      appVersionCode: '235',
-      channel: 'huawei',
-      androidId: 'a1',
-      oaid: '',
-    }),
-    new MemoryVault(),
-    { apiHost: server.host, fetch: server.fetch, pageContext: new RequestPageContext() },
-  );
+  const client = loopbackApiClient(server, {
+    profile: { deviceBrand: 'Xiaomi', deviceModel: 'M1', appVersionCode: '235', androidId: 'a1' },
+    vault: new MemoryTokenVault('token-1'),
+  });
   const repository = new MembershipRepository(
     client,
     (user) => applied.push(user),

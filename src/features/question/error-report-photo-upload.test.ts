@@ -1,7 +1,6 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../core/network/api-exception';
 import {
   startLoopbackServer,
   type LoopbackRequest,
@@ -15,6 +14,7 @@ import {
 } from './question-repository';
 import {
   apiPathOf,
+  failureOf,
   repositoryHarness,
   sendData,
   sendJson,
@@ -88,16 +88,6 @@ function partsOf(request: LoopbackRequest): FormPart[] {
 
 function uploadsSince(start: number): LoopbackRequest[] {
   return server.requests.slice(start).filter((r) => r.url.pathname === '/storage/upload');
-}
-
-async function failureOf(action: () => Promise<unknown>): Promise<ApiException> {
-  try {
-    await action();
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
 }
 
 const photo = (name: string, content = 'jpeg-bytes'): ErrorReportPhoto =>

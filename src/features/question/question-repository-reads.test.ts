@@ -1,60 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CryptoJsCodecException } from '../../core/codec/crypto-js-codec';
 import { settings } from '../../core/config/settings';
 import { ApiException } from '../../core/network/api-exception';
-import {
-  startLoopbackServer,
-  type LoopbackRequest,
-  type LoopbackServer,
-} from '../../core/network/testing/loopback';
 import { questionRepositoryTexts, type QuestionRepository } from './question-repository';
 import { encipherContent } from './testing/content-cipher';
-import {
-  apiPathOf,
-  bodyOf,
-  queryOf,
-  repositoryHarness,
-  sendData,
-  sendJson,
-  type RepositoryHarness,
-} from './testing/repository-harness';
+import { apiPathOf, bodyOf, queryOf, repositoryTestBed, type Route } from './testing/repository-harness';
 
-type Route = (request: LoopbackRequest) => unknown;
-
-let server: LoopbackServer;
-let routes: Map<string, Route>;
-let harness: RepositoryHarness;
-let repository: QuestionRepository;
-
-beforeAll(async () => {
-  server = await startLoopbackServer((request, response) => {
-    const route = routes.get(apiPathOf(request));
-    if (route === undefined) sendJson(response, { status: 404, msg: '无此接口' });
-    else sendData(response, route(request));
-  });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  routes = new Map();
-  harness = repositoryHarness(server);
-  repository = harness.repository;
-});
-
-/** Requests made by the current test. */
-function requestsSince(start: number): LoopbackRequest[] {
-  return server.requests.slice(start);
-}
-
-async function recorded<T>(action: () => Promise<T>): Promise<{ result: T; requests: LoopbackRequest[] }> {
-  const start = server.requests.length;
-  const result = await action();
-  return { result, requests: requestsSince(start) };
-}
+const bed = repositoryTestBed({ status: 404, msg: '无此接口' });
+const { routes, recorded, requestsSince } = bed;
 
 async function failureOf(action: () => Promise<unknown>): Promise<unknown> {
   try {
@@ -129,7 +83,7 @@ describe('question lists', () => {
     ],
   ])('type %s with todayOnly %s asks %s', async (type, todayOnly, path, query) => {
     routes.set(path, () => ({ list: [] }));
-    const { requests } = await recorded(() => repository.loadList(1, type, { todayOnly }));
+    const { requests } = await recorded(() => bed.repository.loadList(1, type, { todayOnly }));
     expect(requests.map((r) => [r.method, apiPathOf(r), queryOf(r)])).toEqual([['GET', path, query]]);
   });
 
@@ -138,7 +92,7 @@ describe('question lists', () => {
       list: [{ id: 'a', status: -1, result: '13' }, { status: 1 }, { id: '' }, 'junk', { id: 'b' }],
       lastQuestionId: 'b',
     }));
-    const bundle = await repository.loadList(4, 'shunxu');
+    const bundle = await bed.repository.loadList(4, 'shunxu');
     expect(bundle.items.map((item) => [item.id, item.status, item.result])).toEqual([
       ['a', -1, '13'],
       ['b', 0, ''],
@@ -146,12 +100,12 @@ describe('question lists', () => {
     expect(bundle.lastQuestionId).toBe('b');
 
     routes.set('questions', () => ({ list: [{ id: 'a' }] }));
-    expect((await repository.loadList(4, 'shunxu')).lastQuestionId).toBe('');
+    expect((await bed.repository.loadList(4, 'shunxu')).lastQuestionId).toBe('');
   });
 
   it('reads a malformed payload as an empty list', async () => {
     routes.set('wrongs', () => 'not an object');
-    const bundle = await repository.loadList(1, 'wrong');
+    const bundle = await bed.repository.loadList(1, 'wrong');
     expect(bundle.items).toEqual([]);
     expect(bundle.lastQuestionId).toBe('');
   });
@@ -163,7 +117,7 @@ describe('question content', () => {
       encipherContent(JSON.stringify(sampleQuestion), settings.contentPassphrase + sampleQuestion.id),
     );
     const { result: question, requests } = await recorded(() =>
-      repository.loadQuestion(sampleQuestion.id, 4),
+      bed.repository.loadQuestion(sampleQuestion.id, 4),
     );
     expect(apiPathOf(requests[0]!)).toBe('questions/q%2F7%20a/info2');
     expect(queryOf(requests[0]!)).toEqual([['kemu', '4']]);
@@ -175,7 +129,7 @@ describe('question content', () => {
 
   it('reads a question the server sent in plain JSON', async () => {
     routes.set('questions/77/info2', () => ({ id: '77', title: '明文题目', answer: '1' }));
-    const question = await repository.loadQuestion('77', 1);
+    const question = await bed.repository.loadQuestion('77', 1);
     expect([question.id, question.title, question.answer]).toEqual(['77', '明文题目', '1']);
   });
 
@@ -188,7 +142,7 @@ describe('question content', () => {
     ['no content', () => null],
   ])('passes on the codec error for %s', async (_name, content) => {
     routes.set('questions/88/info2', content);
-    const error = await failureOf(() => repository.loadQuestion('88', 1));
+    const error = await failureOf(() => bed.repository.loadQuestion('88', 1));
     expect(error).toBeInstanceOf(CryptoJsCodecException);
   });
 });
@@ -196,11 +150,11 @@ describe('question content', () => {
 describe('context guard', () => {
   it('fails a read that was answered after the context changed', async () => {
     routes.set('questions/5/info2', () => {
-      harness.state.contextCurrent = false;
+      bed.harness.state.contextCurrent = false;
       return encipherContent(JSON.stringify({ id: '5' }), `${settings.contentPassphrase}5`);
     });
-    const start = server.requests.length;
-    const error = await failureOf(() => repository.loadQuestion('5', 1));
+    const start = bed.server.requests.length;
+    const error = await failureOf(() => bed.repository.loadQuestion('5', 1));
     expect(requestsSince(start)).toHaveLength(1);
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).message).toBe('题库环境已切换，请返回后重新进入');
@@ -215,22 +169,22 @@ describe('context guard', () => {
     ['loadQuestionVoice', (r) => r.loadQuestionVoice('1', true, true, true, false)],
     ['loadExamHistory', (r) => r.loadExamHistory(1)],
   ])('%s after a context change sends nothing', async (_name, read) => {
-    harness.state.contextCurrent = false;
-    const start = server.requests.length;
-    const error = await failureOf(() => read(repository));
+    bed.harness.state.contextCurrent = false;
+    const start = bed.server.requests.length;
+    const error = await failureOf(() => read(bed.repository));
     expect((error as ApiException).message).toBe(questionRepositoryTexts.contextChanged);
     expect(requestsSince(start)).toEqual([]);
   });
 
   it('still reads during a login', async () => {
-    harness.state.loginRunning = true;
+    bed.harness.state.loginRunning = true;
     routes.set('tags', () => ({ list: [{ type: 'dengguang', title: '灯光' }] }));
-    const catalog = await repository.loadTagCatalog(1);
+    const catalog = await bed.repository.loadTagCatalog(1);
     expect(catalog.tags.map((tag) => tag.type)).toEqual(['dengguang']);
   });
 
   it('passes a server refusal on unchanged', async () => {
-    const error = await failureOf(() => repository.loadShorthandCategories());
+    const error = await failureOf(() => bed.repository.loadShorthandCategories());
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).message).toBe('无此接口');
     expect((error as ApiException).fromServer).toBe(true);
@@ -244,13 +198,13 @@ describe('full-score sequence total', () => {
 
   it('shares one request between concurrent callers and then answers from the cache', async () => {
     routes.set('questions', countingList(3));
-    const start = server.requests.length;
+    const start = bed.server.requests.length;
     const [first, second] = await Promise.all([
-      repository.loadFullScoreSequenceTotal(),
-      repository.loadFullScoreSequenceTotal(),
+      bed.repository.loadFullScoreSequenceTotal(),
+      bed.repository.loadFullScoreSequenceTotal(),
     ]);
     expect([first, second]).toEqual([3, 3]);
-    expect(await repository.loadFullScoreSequenceTotal()).toBe(3);
+    expect(await bed.repository.loadFullScoreSequenceTotal()).toBe(3);
     const requests = requestsSince(start);
     expect(requests).toHaveLength(1);
     expect(queryOf(requests[0]!)).toEqual([
@@ -260,23 +214,23 @@ describe('full-score sequence total', () => {
   });
 
   it('starts a new request after a failure', async () => {
-    const start = server.requests.length;
+    const start = bed.server.requests.length;
     const failures = await Promise.allSettled([
-      repository.loadFullScoreSequenceTotal(),
-      repository.loadFullScoreSequenceTotal(),
+      bed.repository.loadFullScoreSequenceTotal(),
+      bed.repository.loadFullScoreSequenceTotal(),
     ]);
     expect(failures.map((f) => f.status)).toEqual(['rejected', 'rejected']);
     routes.set('questions', countingList(2));
-    expect(await repository.loadFullScoreSequenceTotal()).toBe(2);
+    expect(await bed.repository.loadFullScoreSequenceTotal()).toBe(2);
     expect(requestsSince(start)).toHaveLength(2);
   });
 
   it('is filled by a practice session loading the full-score sequential list', async () => {
     routes.set('questions', countingList(4));
-    await repository.loadList(5, 'shunxu');
-    await repository.loadList(5, 'shunxu', { todayOnly: true });
-    await repository.loadList(1, 'shunxu');
-    const { result, requests } = await recorded(() => repository.loadFullScoreSequenceTotal());
+    await bed.repository.loadList(5, 'shunxu');
+    await bed.repository.loadList(5, 'shunxu', { todayOnly: true });
+    await bed.repository.loadList(1, 'shunxu');
+    const { result, requests } = await recorded(() => bed.repository.loadFullScoreSequenceTotal());
     expect(result).toBe(4);
     expect(requests).toEqual([]);
   });
@@ -285,7 +239,7 @@ describe('full-score sequence total', () => {
 describe('tags, search and resources', () => {
   it('writes the requested type into the tag summary', async () => {
     routes.set('tag', () => ({ id: '3', title: '灯光', type: 'other', precent: 40, totalCount: 9 }));
-    const { result: tag, requests } = await recorded(() => repository.loadTagSummary('dengguang'));
+    const { result: tag, requests } = await recorded(() => bed.repository.loadTagSummary('dengguang'));
     expect(queryOf(requests[0]!)).toEqual([['tagId', 'dengguang']]);
     expect([tag.type, tag.title, tag.percent, tag.count]).toEqual(['dengguang', '灯光', 40, 9]);
   });
@@ -297,7 +251,7 @@ describe('tags, search and resources', () => {
     [null, false],
   ])('probes course content %j as %s', async (data, expected) => {
     routes.set('courses/KRB000003/contentsByTag', () => data);
-    const { result, requests } = await recorded(() => repository.hasCourseContentForTag('t1'));
+    const { result, requests } = await recorded(() => bed.repository.hasCourseContentForTag('t1'));
     expect(result).toBe(expected);
     expect(queryOf(requests[0]!)).toEqual([['tagId', 't1']]);
   });
@@ -310,7 +264,7 @@ describe('tags, search and resources', () => {
         { questions: [{ id: 'q2' }] },
       ],
     }));
-    const { result, requests } = await recorded(() => repository.search('  红灯 '));
+    const { result, requests } = await recorded(() => bed.repository.search('  红灯 '));
     expect(queryOf(requests[0]!)).toEqual([['kws', '红灯']]);
     expect(result.map((s) => [s.title, s.questions.map((q) => q.id)])).toEqual([
       ['相关法规', ['q1']],
@@ -318,18 +272,18 @@ describe('tags, search and resources', () => {
     ]);
 
     routes.set('questions/search', () => [{ title: '列表', questions: [{ id: 'q1' }] }]);
-    expect(await repository.search('红灯')).toEqual([]);
+    expect(await bed.repository.search('红灯')).toEqual([]);
   });
 
   it('posts related-word searches and drops empty words; blank keywords send nothing', async () => {
     routes.set('search/relate', () => ({
       list: [{ content: ' 红灯 ' }, { content: '' }, {}, 'x', { content: '黄灯' }],
     }));
-    const { result, requests } = await recorded(() => repository.searchRelated(' 灯 '));
+    const { result, requests } = await recorded(() => bed.repository.searchRelated(' 灯 '));
     expect(result).toEqual(['红灯', '黄灯']);
     expect(requests.map((r) => [r.method, bodyOf(r)])).toEqual([['POST', { kws: '灯' }]]);
 
-    const blank = await recorded(() => repository.searchRelated('   '));
+    const blank = await recorded(() => bed.repository.searchRelated('   '));
     expect(blank.result).toEqual([]);
     expect(blank.requests).toEqual([]);
   });
@@ -344,12 +298,12 @@ describe('tags, search and resources', () => {
       list: [{ id: '1', title: '试卷一' }, { id: '2' }, { title: 'x' }],
     }));
 
-    expect((await repository.loadShorthandCategories()).map((c) => c.id)).toEqual(['1']);
-    expect((await repository.loadSignIconCategories()).map((c) => c.id)).toEqual(['c1']);
-    const sets = await recorded(() => repository.loadLocationQuestionSets(4));
+    expect((await bed.repository.loadShorthandCategories()).map((c) => c.id)).toEqual(['1']);
+    expect((await bed.repository.loadSignIconCategories()).map((c) => c.id)).toEqual(['c1']);
+    const sets = await recorded(() => bed.repository.loadLocationQuestionSets(4));
     expect(sets.result.map((s) => s.shortName)).toEqual(['北京']);
     expect(queryOf(sets.requests[0]!)).toEqual([['kemu', '4']]);
-    const papers = await recorded(() => repository.loadExamPapers());
+    const papers = await recorded(() => bed.repository.loadExamPapers());
     expect(papers.result.map((p) => p.questionType)).toEqual(['category_1']);
     expect(queryOf(papers.requests[0]!)).toEqual([['kemu', '1']]);
   });
@@ -361,13 +315,13 @@ describe('tags, search and resources', () => {
     ['voice', (r) => r.loadQuestionVoice('1 2', false, false, false, false), 'yuyin/questions/1%202'],
   ])('encodes ids in the path of %s', async (_name, read, path) => {
     routes.set(path, () => ({ url: 'https://cdn.example/a.mp3' }));
-    const { requests } = await recorded(() => read(repository));
+    const { requests } = await recorded(() => read(bed.repository));
     expect(requests.map(apiPathOf)).toEqual([path]);
   });
 
   it.each(['..', '.', ''])('refuses the id %j as a path segment without a request', async (id) => {
-    const start = server.requests.length;
-    const error = await failureOf(() => repository.loadSignIconDetail('c1', id));
+    const start = bed.server.requests.length;
+    const error = await failureOf(() => bed.repository.loadSignIconDetail('c1', id));
     expect((error as ApiException).message).toBe(questionRepositoryTexts.invalidRequest);
     expect(requestsSince(start)).toEqual([]);
   });
@@ -385,9 +339,9 @@ describe('tags, search and resources', () => {
       category: { id: 'c1' },
       icon: { id: 'k1', title: '急弯' },
     }));
-    expect((await repository.loadShorthandItems('s1')).map((i) => i.content)).toEqual(['内容']);
-    expect((await repository.loadSignIconCategory('c1')).icons.map((i) => i.id)).toEqual(['k1']);
-    const detail = await repository.loadSignIconDetail('c1', 'k1');
+    expect((await bed.repository.loadShorthandItems('s1')).map((i) => i.content)).toEqual(['内容']);
+    expect((await bed.repository.loadSignIconCategory('c1')).icons.map((i) => i.id)).toEqual(['k1']);
+    const detail = await bed.repository.loadSignIconDetail('c1', 'k1');
     expect([detail.category.id, detail.icon.title]).toEqual(['c1', '急弯']);
   });
 });
@@ -399,7 +353,7 @@ describe('exam history', () => {
     [4, 'exam_results'],
   ])('subject %i asks %s and keeps every record', async (kemu, path) => {
     routes.set(path, () => ({ list: [{ score: 96, status: 1, time: 600 }, {}, 'junk'] }));
-    const { result, requests } = await recorded(() => repository.loadExamHistory(kemu));
+    const { result, requests } = await recorded(() => bed.repository.loadExamHistory(kemu));
     expect(requests.map((r) => [apiPathOf(r), queryOf(r)])).toEqual([
       [
         path,
@@ -420,14 +374,14 @@ describe('exam history', () => {
 describe('read-out address', () => {
   it('sends only the flags that are set, in order', async () => {
     routes.set('yuyin/questions/9', () => ({ url: 'https://cdn.example/9.mp3' }));
-    const all = await recorded(() => repository.loadQuestionVoice('9', true, true, true, true));
+    const all = await recorded(() => bed.repository.loadQuestionVoice('9', true, true, true, true));
     expect(queryOf(all.requests[0]!)).toEqual([
       ['option', '1'],
       ['answer', '1'],
       ['jx', '1'],
       ['vip', '1'],
     ]);
-    const some = await recorded(() => repository.loadQuestionVoice('9', false, true, false, true));
+    const some = await recorded(() => bed.repository.loadQuestionVoice('9', false, true, false, true));
     expect(queryOf(some.requests[0]!)).toEqual([
       ['answer', '1'],
       ['vip', '1'],
@@ -440,7 +394,7 @@ describe('read-out address', () => {
     ['https://cdn.example:8443/a.mp3?x=1', 'https://cdn.example:8443/a.mp3?x=1'],
   ])('answers %s as %s', async (url, expected) => {
     routes.set('yuyin/questions/1', () => ({ url }));
-    expect(await repository.loadQuestionVoice('1', false, false, false, false)).toBe(expected);
+    expect(await bed.repository.loadQuestionVoice('1', false, false, false, false)).toBe(expected);
   });
 
   it.each([
@@ -454,7 +408,7 @@ describe('read-out address', () => {
     [{ url: '/audio/a.mp3' }, questionRepositoryTexts.voiceAddressInvalid],
   ])('fails for %j', async (data, text) => {
     routes.set('yuyin/questions/1', () => data);
-    const error = await failureOf(() => repository.loadQuestionVoice('1', false, false, false, false));
+    const error = await failureOf(() => bed.repository.loadQuestionVoice('1', false, false, false, false));
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).message).toBe(text);
   });

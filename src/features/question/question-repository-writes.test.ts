@@ -1,63 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/network/api-exception';
-import {
-  startLoopbackServer,
-  type LoopbackRequest,
-  type LoopbackServer,
-} from '../../core/network/testing/loopback';
+import { describe, expect, it } from 'vitest';
 import { isQuestionAnswerResultUnknown } from './answer-submission';
 import { DrivingQuestion, ExamOutcome } from './question-models';
 import { questionRepositoryTexts, type QuestionRepository } from './question-repository';
-import {
-  apiPathOf,
-  bodyOf,
-  repositoryHarness,
-  sendData,
-  sendJson,
-  type RepositoryHarness,
-} from './testing/repository-harness';
+import { apiPathOf, bodyOf, failureOf, repositoryTestBed } from './testing/repository-harness';
 
-type Route = (request: LoopbackRequest) => unknown;
-
-let server: LoopbackServer;
-let routes: Map<string, Route>;
-let harness: RepositoryHarness;
-let repository: QuestionRepository;
-
-beforeAll(async () => {
-  server = await startLoopbackServer((request, response) => {
-    const route = routes.get(apiPathOf(request));
-    if (route === undefined) sendJson(response, { status: 4001, msg: '操作失败' });
-    else sendData(response, route(request));
-  });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  routes = new Map();
-  harness = repositoryHarness(server);
-  repository = harness.repository;
-});
-
-async function recorded<T>(action: () => Promise<T>): Promise<{ result: T; requests: LoopbackRequest[] }> {
-  const start = server.requests.length;
-  const result = await action();
-  return { result, requests: server.requests.slice(start) };
-}
-
-async function failureOf(action: () => Promise<unknown>): Promise<ApiException> {
-  try {
-    await action();
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
-}
+const bed = repositoryTestBed({ status: 4001, msg: '操作失败' });
+const { routes, recorded } = bed;
 
 const question = DrivingQuestion.fromJson({ id: 'q1', kemu: 4, answer: '1' });
 const outcome = (kemu: number, passed = true): ExamOutcome =>
@@ -119,58 +68,58 @@ const writes: [string, (r: QuestionRepository) => Promise<unknown>, string, unkn
 describe('write requests', () => {
   it.each(writes)('%s posts its body in order', async (_name, write, path, body) => {
     routes.set(path, () => ({ total: true, today: false }));
-    const { requests } = await recorded(() => write(repository));
+    const { requests } = await recorded(() => write(bed.repository));
     expect(requests.map((r) => [r.method, apiPathOf(r), bodyOf(r)])).toEqual([['POST', path, body]]);
     // Key order travels as the server reads it.
     expect(Object.keys(bodyOf(requests[0]!) as object)).toEqual(Object.keys(body as object));
   });
 
   it.each(writes)('%s is refused during a login without a request', async (_name, write) => {
-    harness.state.loginRunning = true;
-    harness.state.contextCurrent = false;
-    const start = server.requests.length;
-    const error = await failureOf(() => write(repository));
+    bed.harness.state.loginRunning = true;
+    bed.harness.state.contextCurrent = false;
+    const start = bed.server.requests.length;
+    const error = await failureOf(() => write(bed.repository));
     expect(error.message).toBe('账号登录处理中，请稍后再试');
     expect([error.fromServer, error.statusCode]).toEqual([false, undefined]);
-    expect(server.requests.length).toBe(start);
-    expect(harness.observers.flatMap((o) => o.reports)).toEqual([]);
+    expect(bed.server.requests.length).toBe(start);
+    expect(bed.harness.observers.flatMap((o) => o.reports)).toEqual([]);
   });
 
   it.each(writes)('%s is refused after a context change without a request', async (_name, write) => {
-    harness.state.contextCurrent = false;
-    const start = server.requests.length;
-    const error = await failureOf(() => write(repository));
+    bed.harness.state.contextCurrent = false;
+    const start = bed.server.requests.length;
+    const error = await failureOf(() => write(bed.repository));
     expect(error.message).toBe(questionRepositoryTexts.contextChanged);
-    expect(server.requests.length).toBe(start);
+    expect(bed.server.requests.length).toBe(start);
   });
 
   it('passes a server refusal on and reports nothing', async () => {
-    const error = await failureOf(() => repository.setCollected(question, true));
+    const error = await failureOf(() => bed.repository.setCollected(question, true));
     expect([error.message, error.statusCode, error.fromServer]).toEqual(['操作失败', 4001, true]);
     expect(isQuestionAnswerResultUnknown(error)).toBe(false);
-    expect(harness.observers.flatMap((o) => o.reports)).toEqual([]);
+    expect(bed.harness.observers.flatMap((o) => o.reports)).toEqual([]);
   });
 });
 
 describe('progress reports', () => {
   it('reports an answer with the receipt, status, subject and list type', async () => {
     routes.set('questions/answer2', () => ({ total: 1, today: 'true' }));
-    const receipt = await repository.submitAnswer(question, '2', -1, 'shunxu');
+    const receipt = await bed.repository.submitAnswer(question, '2', -1, 'shunxu');
     expect([receipt.total, receipt.today]).toEqual([true, true]);
-    expect(harness.observers).toHaveLength(1);
-    expect(harness.observers[0]!.reports).toEqual([
+    expect(bed.harness.observers).toHaveLength(1);
+    expect(bed.harness.observers[0]!.reports).toEqual([
       { kind: 'answerRecorded', receipt, status: -1, kemu: 4, mode: 'shunxu' },
     ]);
   });
 
   it('returns the receipt but reports nothing when the context changed during the request', async () => {
     routes.set('questions/answer2', () => {
-      harness.state.contextCurrent = false;
+      bed.harness.state.contextCurrent = false;
       return { total: false, today: false };
     });
-    const receipt = await repository.submitAnswer(question, '1', 1, 'shunxu');
+    const receipt = await bed.repository.submitAnswer(question, '1', 1, 'shunxu');
     expect(receipt.total).toBe(false);
-    expect(harness.observers[0]!.reports).toEqual([]);
+    expect(bed.harness.observers[0]!.reports).toEqual([]);
   });
 
   it.each([
@@ -202,20 +151,20 @@ describe('progress reports', () => {
     ],
   ])('%s reports to the observer taken for it', async (path, write, report) => {
     routes.set(path, () => null);
-    await write(repository);
-    expect(harness.observers.map((o) => o.reports)).toEqual([[report]]);
+    await write(bed.repository);
+    expect(bed.harness.observers.map((o) => o.reports)).toEqual([[report]]);
   });
 
   it('takes the observer before the login check', async () => {
-    harness.state.loginRunning = true;
-    await failureOf(() => repository.saveExam(outcome(1)));
-    expect(harness.observers).toHaveLength(1);
+    bed.harness.state.loginRunning = true;
+    await failureOf(() => bed.repository.saveExam(outcome(1)));
+    expect(bed.harness.observers).toHaveLength(1);
   });
 
   it('sends no report from the error report', async () => {
     routes.set('error_corrections', () => null);
-    await repository.submitErrorReportWithImages('q1', 1, 'x', '', []);
-    expect(harness.observers).toEqual([]);
+    await bed.repository.submitErrorReportWithImages('q1', 1, 'x', '', []);
+    expect(bed.harness.observers).toEqual([]);
   });
 });
 
@@ -223,15 +172,15 @@ describe('clearing and removing', () => {
   it('waits for the progress reload before it completes', async () => {
     routes.set('questions/answer/clear2', () => null);
     let release: () => void = () => undefined;
-    harness.onObserver = (observer) => {
+    bed.harness.onObserver = (observer) => {
       observer.invalidation = () => new Promise<void>((resolve) => (release = resolve));
     };
     let done = false;
-    const clearing = repository.clearAnswers('shunxu', 1).then((cleared) => {
+    const clearing = bed.repository.clearAnswers('shunxu', 1).then((cleared) => {
       done = true;
       return cleared;
     });
-    await server.waitForRequests(server.requests.length + 1);
+    await bed.server.waitForRequests(bed.server.requests.length + 1);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(done).toBe(false);
     release();
@@ -249,29 +198,29 @@ describe('clearing and removing', () => {
   ])('counts the clear as done after %s of the reload', async (_name, invalidation) => {
     routes.set('questions/answer/clear2', () => null);
     routes.set('deleteWrong2', () => null);
-    harness.onObserver = (observer) => {
+    bed.harness.onObserver = (observer) => {
       observer.invalidation = invalidation;
     };
-    expect(await repository.clearAnswers('wrong', 4)).toBe(true);
-    await expect(repository.removeWrong('q1', 4)).resolves.toBeUndefined();
+    expect(await bed.repository.clearAnswers('wrong', 4)).toBe(true);
+    await expect(bed.repository.removeWrong('q1', 4)).resolves.toBeUndefined();
   });
 
   it('does not report a refused clear as done', async () => {
-    harness.state.loginRunning = true;
-    await expect(repository.clearAnswers('wrong', 1)).rejects.toThrow(
+    bed.harness.state.loginRunning = true;
+    await expect(bed.repository.clearAnswers('wrong', 1)).rejects.toThrow(
       questionRepositoryTexts.loginInProgress,
     );
-    harness.state.loginRunning = false;
-    await expect(repository.clearAnswers('wrong', 1)).rejects.toThrow('操作失败');
-    expect(harness.observers.flatMap((o) => o.reports)).toEqual([]);
+    bed.harness.state.loginRunning = false;
+    await expect(bed.repository.clearAnswers('wrong', 1)).rejects.toThrow('操作失败');
+    expect(bed.harness.observers.flatMap((o) => o.reports)).toEqual([]);
   });
 
   it('skips the reload when the context changed during the request', async () => {
     routes.set('deleteWrong2', () => {
-      harness.state.contextCurrent = false;
+      bed.harness.state.contextCurrent = false;
       return null;
     });
-    await repository.removeWrong('q1', 1);
-    expect(harness.observers[0]!.reports).toEqual([]);
+    await bed.repository.removeWrong('q1', 1);
+    expect(bed.harness.observers[0]!.reports).toEqual([]);
   });
 });

@@ -9,21 +9,9 @@ import {
   questionVoiceTexts,
   type QuestionVoiceSource,
 } from './question-voice-controller';
+import { deferred } from '../../test/deferred';
 
 const CHANNEL = 'question_audio';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 let host: FakeHost;
 let source: { loadQuestionVoice: ReturnType<typeof vi.fn> };

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WechatLoginCredentials } from '../account/account-api';
 import { CachedFileError } from './cached-file-store';
 import { sessionTexts, type SessionController } from './session-controller';
@@ -8,32 +8,20 @@ import {
   ok,
   progressData,
   refused,
-  sessionHarness,
-  standardRoutes,
-  startSessionServer,
+  sessionServerPerTest,
+  signedInHarness,
   testUser,
-  type SessionApiServer,
   type SessionHarness,
 } from './testing/session-harness';
 
-let api: SessionApiServer;
-
-beforeEach(async () => {
-  api = standardRoutes(await startSessionServer());
-});
-
-afterEach(async () => {
-  await api.loopback.close();
-});
+const api = sessionServerPerTest();
 
 async function signedIn(
   user: Record<string, unknown> = testUser(),
   location?: unknown,
 ): Promise<SessionHarness> {
-  const h = sessionHarness(api, { token: 'old' });
   api.on('POST', 'user/auto/login', ok(autoLoginData(user, location)));
-  await h.controller.initialize();
-  return h;
+  return signedInHarness(api);
 }
 
 describe('confirmed account updates', () => {

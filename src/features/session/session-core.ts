@@ -102,6 +102,33 @@ export function progressOfUserDataReply(reply: Record<string, unknown>): Subject
   };
 }
 
+/**
+ * The progresses of a "user/data" read with `carType` in the request headers, and the session they
+ * belong to. When the read fails, or its reply comes after `isCurrent` stopped holding (undefined
+ * then), the headers go back to the session's car type.
+ */
+export async function progressForCarType(
+  core: SessionCore,
+  carType: number,
+  isCurrent: () => boolean,
+): Promise<{ readonly session: AppSession; readonly progress: SubjectProgresses } | undefined> {
+  const carTypeRevision = core._setRequestCarType(carType);
+  let userData: Record<string, unknown>;
+  try {
+    userData = await core.apiClient.get('user/data');
+  } catch (error) {
+    core._restoreRequestCarType(carTypeRevision);
+    throw error;
+  }
+
+  const session = core.session;
+  if (!isCurrent() || session === null) {
+    core._restoreRequestCarType(carTypeRevision);
+    return undefined;
+  }
+  return { session, progress: progressOfUserDataReply(userData) };
+}
+
 export class SessionCore {
   /** The controller this state belongs to; question repositories are handed it. */
   readonly owner: SessionController;

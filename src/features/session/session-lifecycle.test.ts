@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { DrivingCity } from '../location/driving-city';
 import { sessionCoreOf } from './session-core';
@@ -9,21 +9,11 @@ import {
   progressData,
   refused,
   sessionHarness,
-  standardRoutes,
-  startSessionServer,
+  sessionServerPerTest,
   testUser,
-  type SessionApiServer,
 } from './testing/session-harness';
 
-let api: SessionApiServer;
-
-beforeEach(async () => {
-  api = standardRoutes(await startSessionServer());
-});
-
-afterEach(async () => {
-  await api.loopback.close();
-});
+const api = sessionServerPerTest();
 
 describe('initialize', () => {
   it('builds the session from the automatic login and the user data', async () => {

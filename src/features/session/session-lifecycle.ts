@@ -2,6 +2,7 @@
 import { DrivingCity } from '../location/driving-city';
 import {
   defaultDrivingCity,
+  progressForCarType,
   progressOfUserDataReply,
   userOfInfoReply,
   type SessionCore,
@@ -67,21 +68,12 @@ export async function refreshAllForRevision(core: SessionCore, revision: number)
   if (!core._isCurrentQuestionContext(revision, contextRevision)) return;
 
   const user = userOfInfoReply(info);
-  const carTypeRevision = core._setRequestCarType(user.carType);
-  let userData: Record<string, unknown>;
-  try {
-    userData = await core.apiClient.get('user/data');
-  } catch (error) {
-    core._restoreRequestCarType(carTypeRevision);
-    throw error;
-  }
-
-  const session = core.session;
-  if (!core._isCurrentQuestionContext(revision, contextRevision) || session === null) {
-    core._restoreRequestCarType(carTypeRevision);
-    return;
-  }
-  core.session = session.copyWith({ user, ...progressOfUserDataReply(userData) });
+  const read = await progressForCarType(core, user.carType, () =>
+    core._isCurrentQuestionContext(revision, contextRevision),
+  );
+  if (read === undefined) return;
+  const { session, progress } = read;
+  core.session = session.copyWith({ user, ...progress });
   if (user.carType !== carTypeBefore) core._advanceQuestionContextRevision();
   core._notify();
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { WechatLoginCredentials } from '../account/account-api';
 import { sessionTexts } from './session-controller';
@@ -7,30 +7,18 @@ import {
   ok,
   progressData,
   refused,
-  sessionHarness,
+  sessionServerPerTest,
   settle,
-  standardRoutes,
-  startSessionServer,
+  signedInHarness,
   testUser,
-  type SessionApiServer,
   type SessionHarness,
 } from './testing/session-harness';
 
-let api: SessionApiServer;
-
-beforeEach(async () => {
-  api = standardRoutes(await startSessionServer());
-});
-
-afterEach(async () => {
-  await api.loopback.close();
-});
+const api = sessionServerPerTest();
 
 /** A signed-in session of user u-1 (car type 1) with token "old". */
-async function signedIn(): Promise<SessionHarness> {
-  const h = sessionHarness(api, { token: 'old' });
-  await h.controller.initialize();
-  return h;
+function signedIn(): Promise<SessionHarness> {
+  return signedInHarness(api);
 }
 
 /** The new account u-2 (car type 2) answers from now on. */

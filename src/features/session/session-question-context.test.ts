@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DrivingCity } from '../location/driving-city';
 import { AnswerReceipt } from '../question/answer-receipt';
 import { DrivingQuestion } from '../question/driving-question';
@@ -8,36 +8,26 @@ import {
   ok,
   progressData,
   refused,
-  sessionHarness,
+  sessionServerPerTest,
   settle,
-  standardRoutes,
-  startSessionServer,
+  signedInHarness,
   testUser,
-  type SessionApiServer,
   type SessionHarness,
 } from './testing/session-harness';
 import { loginUnderway } from './testing/login-underway';
 
-let api: SessionApiServer;
-
-beforeEach(async () => {
-  api = standardRoutes(await startSessionServer())
+const api = sessionServerPerTest((server) =>
+  server
     .on('POST', 'user/carType', ok())
     .on('POST', 'user/city', ok())
     .on('GET', 'questions', ok({ list: [{ id: 'q1' }] }))
     .on('POST', 'questions/answer2', ok({ total: 1, today: 1 }))
-    .on('POST', 'collect', ok());
-});
-
-afterEach(async () => {
-  await api.loopback.close();
-});
+    .on('POST', 'collect', ok()),
+);
 
 /** User u-1 with car type 1 in 上海 (310000); every subject's counters start at 0. */
-async function signedIn(): Promise<SessionHarness> {
-  const h = sessionHarness(api, { token: 'old' });
-  await h.controller.initialize();
-  return h;
+function signedIn(): Promise<SessionHarness> {
+  return signedInHarness(api);
 }
 
 const question = DrivingQuestion.fromJson({ id: 'q1', kemu: 1 });

@@ -6,9 +6,9 @@
 import type { AnswerReceipt } from '../question/answer-receipt';
 import { QuestionRepository } from '../question/question-repository';
 import type { QuestionProgressObserver } from './question-progress-observer';
-import { completedSignal, progressOfUserDataReply, userOfInfoReply, type SessionCore } from './session-core';
+import { completedSignal, progressForCarType, userOfInfoReply, type SessionCore } from './session-core';
 import type { SubjectProgress } from './session-models';
-import { settledTail } from './session-updates';
+import { chainStep } from './session-updates';
 
 /** The repository of the current question context; a new one after every context change. */
 export function questionsOf(core: SessionCore): QuestionRepository {
@@ -119,11 +119,9 @@ function updateSubjectProgress(
 export function progressInvalidated(core: SessionCore): Promise<void> {
   const progressRevision = core.questionProgressRevision;
   const contextRevision = core.questionContextRevision;
-  const step = core._progressTail.then(() =>
+  return chainStep(core, '_progressTail', () =>
     refreshQuestionProgress(core, progressRevision, contextRevision),
   );
-  core._progressTail = settledTail(step);
-  return step;
 }
 
 function isCurrentProgress(core: SessionCore, progressRevision: number, contextRevision: number): boolean {
@@ -147,21 +145,12 @@ async function refreshQuestionProgress(
   if (!isCurrentProgress(core, progressRevision, contextRevision)) return;
 
   const user = userOfInfoReply(info);
-  const carTypeRevision = core._setRequestCarType(user.carType);
-  let userData: Record<string, unknown>;
-  try {
-    userData = await core.apiClient.get('user/data');
-  } catch (error) {
-    core._restoreRequestCarType(carTypeRevision);
-    throw error;
-  }
-
-  const session = core.session;
-  if (!isCurrentProgress(core, progressRevision, contextRevision) || session === null) {
-    core._restoreRequestCarType(carTypeRevision);
-    return;
-  }
-  core.session = session.copyWith({ user, ...progressOfUserDataReply(userData) });
+  const read = await progressForCarType(core, user.carType, () =>
+    isCurrentProgress(core, progressRevision, contextRevision),
+  );
+  if (read === undefined) return;
+  const { session, progress } = read;
+  core.session = session.copyWith({ user, ...progress });
   if (user.carType !== session.user.carType) core._advanceQuestionContextRevision();
   core._notify();
 }

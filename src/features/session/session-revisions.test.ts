@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DrivingCity } from '../location/driving-city';
 import { AnswerReceipt } from '../question/answer-receipt';
 import { DrivingQuestion } from '../question/driving-question';
@@ -10,18 +10,14 @@ import {
   ok,
   progressData,
   refused,
-  sessionHarness,
-  standardRoutes,
-  startSessionServer,
+  sessionServerPerTest,
+  signedInHarness,
   testUser,
-  type SessionApiServer,
   type SessionHarness,
 } from './testing/session-harness';
 
-let api: SessionApiServer;
-
-beforeEach(async () => {
-  api = standardRoutes(await startSessionServer())
+const api = sessionServerPerTest((server) =>
+  server
     .on('POST', 'user/login', ok(null, 'new'))
     .on('GET', 'user/logout', ok())
     .on('POST', 'user/unregister', ok())
@@ -29,18 +25,12 @@ beforeEach(async () => {
     .on('POST', 'user/carType', ok())
     .on('POST', 'user/city', ok())
     .on('GET', 'questions', ok({ list: [] }))
-    .on('POST', 'collect', ok());
-});
-
-afterEach(async () => {
-  await api.loopback.close();
-});
+    .on('POST', 'collect', ok()),
+);
 
 /** User u-1 with car type 1 in 上海 (310000), sequential total 10, token "old". */
-async function signedIn(): Promise<SessionHarness> {
-  const h = sessionHarness(api, { token: 'old' });
-  await h.controller.initialize();
-  return h;
+function signedIn(): Promise<SessionHarness> {
+  return signedInHarness(api);
 }
 
 function counters(h: SessionHarness) {

@@ -1,36 +1,23 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DrivingCity } from '../location/driving-city';
 import {
   ok,
   progressData,
   refused,
-  sessionHarness,
+  sessionServerPerTest,
   settle,
-  standardRoutes,
-  startSessionServer,
-  type SessionApiServer,
+  signedInHarness,
   type SessionHarness,
 } from './testing/session-harness';
 
-let api: SessionApiServer;
-
-beforeEach(async () => {
-  api = standardRoutes(await startSessionServer())
-    .on('POST', 'user/kemu', ok())
-    .on('POST', 'user/carType', ok())
-    .on('POST', 'user/city', ok());
-});
-
-afterEach(async () => {
-  await api.loopback.close();
-});
+const api = sessionServerPerTest((server) =>
+  server.on('POST', 'user/kemu', ok()).on('POST', 'user/carType', ok()).on('POST', 'user/city', ok()),
+);
 
 /** User u-1 with car type 1 in 上海 (310000), sequential total 10. */
-async function signedIn(): Promise<SessionHarness> {
-  const h = sessionHarness(api, { token: 'old' });
-  await h.controller.initialize();
-  return h;
+function signedIn(): Promise<SessionHarness> {
+  return signedInHarness(api);
 }
 
 function bodiesOf(method: string, path: string): unknown[] {

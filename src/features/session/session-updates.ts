@@ -4,19 +4,23 @@
  * the account revision when it is called, so a login or logout in between leaves it stale.
  */
 import type { DrivingCity } from '../location/driving-city';
-import {
-  completedSignal,
-  progressOfUserDataReply,
-  type CompletionSignal,
-  type SessionCore,
-} from './session-core';
+import { completedSignal, progressForCarType, type CompletionSignal, type SessionCore } from './session-core';
 
 /** A chain end that completes once `step` has, whether it succeeded or failed. */
-export function settledTail(step: Promise<unknown>): CompletionSignal {
+function settledTail(step: Promise<unknown>): CompletionSignal {
   return step.then(
     () => undefined,
     () => undefined,
   );
+}
+
+type Chain = '_progressTail' | '_subjectTail' | '_carTypeTail' | '_locationTail';
+
+/** Runs `step` once the earlier steps of `chain` have ended, and makes it the chain's new end. */
+export function chainStep(core: SessionCore, chain: Chain, step: () => Promise<void>): Promise<void> {
+  const next = core[chain].then(() => step());
+  core[chain] = settledTail(next);
+  return next;
 }
 
 /** A whole number within [min, max]; a value that is no number at all reads `min`. */
@@ -28,9 +32,7 @@ function clampWhole(value: number, min: number, max: number): number {
 export function updateSubject(core: SessionCore, kemu: number): Promise<void> {
   const subject = clampWhole(kemu, 1, 5);
   const revision = core.accountRevision;
-  const step = core._subjectTail.then(() => updateSubjectForRevision(core, subject, revision));
-  core._subjectTail = settledTail(step);
-  return step;
+  return chainStep(core, '_subjectTail', () => updateSubjectForRevision(core, subject, revision));
 }
 
 async function updateSubjectForRevision(core: SessionCore, kemu: number, revision: number): Promise<void> {
@@ -46,9 +48,7 @@ async function updateSubjectForRevision(core: SessionCore, kemu: number, revisio
 export function updateCarType(core: SessionCore, carType: number): Promise<void> {
   const clamped = clampWhole(carType, 1, 4);
   const revision = core.accountRevision;
-  const step = core._carTypeTail.then(() => updateCarTypeForRevision(core, clamped, revision));
-  core._carTypeTail = settledTail(step);
-  return step;
+  return chainStep(core, '_carTypeTail', () => updateCarTypeForRevision(core, clamped, revision));
 }
 
 async function updateCarTypeForRevision(core: SessionCore, carType: number, revision: number): Promise<void> {
@@ -59,24 +59,10 @@ async function updateCarTypeForRevision(core: SessionCore, carType: number, revi
   if (!core._isCurrentRevision(revision) || core.session === null) return;
 
   // The progress of the new car type is asked for with the new car type in the headers.
-  const carTypeRevision = core._setRequestCarType(carType);
-  let userData: Record<string, unknown>;
-  try {
-    userData = await core.apiClient.get('user/data');
-  } catch (error) {
-    core._restoreRequestCarType(carTypeRevision);
-    throw error;
-  }
-
-  const session = core.session;
-  if (!core._isCurrentRevision(revision) || session === null) {
-    core._restoreRequestCarType(carTypeRevision);
-    return;
-  }
-  core.session = session.copyWith({
-    user: session.user.withCarType(carType),
-    ...progressOfUserDataReply(userData),
-  });
+  const read = await progressForCarType(core, carType, () => core._isCurrentRevision(revision));
+  if (read === undefined) return;
+  const { session, progress } = read;
+  core.session = session.copyWith({ user: session.user.withCarType(carType), ...progress });
   core._advanceQuestionContextRevision();
   core._notify();
 }
@@ -85,9 +71,7 @@ async function updateCarTypeForRevision(core: SessionCore, carType: number, revi
 export function updateLocation(core: SessionCore, city: DrivingCity): Promise<void> {
   if (city.name === '' || city.code === '') return completedSignal;
   const revision = core.accountRevision;
-  const step = core._locationTail.then(() => updateLocationForRevision(core, city, revision));
-  core._locationTail = settledTail(step);
-  return step;
+  return chainStep(core, '_locationTail', () => updateLocationForRevision(core, city, revision));
 }
 
 async function updateLocationForRevision(

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../../core/ui/change-notifier';
 import type { AppLifecycleState } from '../../core/ui/lifecycle';
 import { SnackBarMessenger } from '../../core/ui/snack-bar';
 import { exitHintText, MainShellController, mineRefreshFailedText } from './main-shell-controller';
+import { deferred } from '../../test/deferred';
 
 class FakeLifecycle extends ChangeNotifier<AppLifecycleState> {
   constructor() {
@@ -11,16 +12,6 @@ class FakeLifecycle extends ChangeNotifier<AppLifecycleState> {
   set(state: AppLifecycleState): void {
     this.setSnapshot(state);
   }
-}
-
-function deferred(): { promise: Promise<void>; resolve: () => void; reject: (error: unknown) => void } {
-  let resolve: () => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function shell() {

@@ -7,16 +7,7 @@ import { FirstRunGuideDestination, firstRunGuideDestination } from './first-run-
 import { FirstRunGuideScreen } from './first-run-guide-screen';
 import type { FirstRunGuideScreenProps } from './first-run-guide-screen';
 import { guideImagePrecacher } from './guide-image-precacher';
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/deferred';
 
 async function flush(): Promise<void> {
   await act(async () => {

@@ -6,19 +6,12 @@ import { copyToClipboard } from '../../core/platform/system-services';
 import { Navigator, NavigatorHost } from '../../core/ui';
 import { uncaughtErrors } from '../common/uncaught-errors';
 import { StartupFailureScreen } from './startup-failure-screen';
+import { deferred } from '../../test/deferred';
 
 vi.mock('../../core/platform/system-services', () => ({
   copyToClipboard: vi.fn(async () => {}),
   closeApplication: vi.fn(async () => {}),
 }));
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 async function flush(): Promise<void> {
   await act(async () => {

@@ -155,7 +155,8 @@ function NetworkFailure({ onRetry }: { readonly onRetry: () => Promise<void> }):
   );
 }
 
-function BlockIcon(): ReactNode {
+/** The large picture above a failure's text. */
+function FailureIcon({ label, children }: { label: string; children: ReactNode }): ReactNode {
   return (
     <svg
       className="startup-failure__icon"
@@ -163,24 +164,25 @@ function BlockIcon(): ReactNode {
       width={64}
       height={64}
       role="img"
-      aria-label="无法使用"
+      aria-label={label}
     >
+      {children}
+    </svg>
+  );
+}
+
+function BlockIcon(): ReactNode {
+  return (
+    <FailureIcon label="无法使用">
       <circle cx={32} cy={32} r={26} fill="none" stroke="#e53935" strokeWidth={6} />
       <line x1={14} y1={50} x2={50} y2={14} stroke="#e53935" strokeWidth={6} strokeLinecap="round" />
-    </svg>
+    </FailureIcon>
   );
 }
 
 function CloudOffIcon(): ReactNode {
   return (
-    <svg
-      className="startup-failure__icon"
-      viewBox="0 0 64 64"
-      width={64}
-      height={64}
-      role="img"
-      aria-label="网络异常"
-    >
+    <FailureIcon label="网络异常">
       <path
         d="M20 48h26a10 10 0 0 0 1.6-19.9A15 15 0 0 0 21.3 24 12 12 0 0 0 20 48z"
         fill="none"
@@ -189,7 +191,7 @@ function CloudOffIcon(): ReactNode {
         strokeLinejoin="round"
       />
       <line x1={10} y1={10} x2={54} y2={54} stroke="#9e9e9e" strokeWidth={4} strokeLinecap="round" />
-    </svg>
+    </FailureIcon>
   );
 }
 

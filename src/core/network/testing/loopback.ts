@@ -5,8 +5,10 @@
 import https from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { makeLocalCertificate, type Certificate } from '../../../../server/tls';
-import type { FetchFunction } from '../api-client';
+import type { Certificate } from '../../../../server/tls';
+import { PlatformProfile, type PlatformProfileFields } from '../../platform/platform-profile';
+import { ApiClient, type ApiClientOptions, type ApiTokenVault, type FetchFunction } from '../api-client';
+import { RequestPageContext } from '../request-page-context';
 
 export interface LoopbackRequest {
   readonly method: string;
@@ -36,9 +38,12 @@ export interface LoopbackServer {
 
 let certificate: Promise<Certificate> | null = null;
 
-/** One certificate per test process: making one takes most of a second. */
+/**
+ * One certificate per test process: making one takes most of a second. The certificate maker loads
+ * only here, so a process that merely builds loopback clients (the practice bench) does without it.
+ */
 export function loopbackCertificate(): Promise<Certificate> {
-  certificate ??= makeLocalCertificate();
+  certificate ??= import('../../../../server/tls').then((tls) => tls.makeLocalCertificate());
   return certificate;
 }
 
@@ -90,6 +95,65 @@ export async function startLoopbackServer(handler: LoopbackHandler = notFound): 
       });
     },
   };
+}
+
+/** The phone a loopback client describes, field by field, unless a test names others. */
+export const loopbackDevice: PlatformProfileFields = {
+  deviceBrand: 'google',
+  deviceModel: 'Pixel 8',
+  systemVersion: '14',
+  appVersionCode: '100',
+  channel: 'huawei',
+  androidId: '9774d56d682e549c',
+  oaid: '',
+};
+
+/** A token vault that keeps the token in memory only. */
+export class MemoryTokenVault implements ApiTokenVault {
+  token: string | null;
+
+  constructor(token: string | null = null) {
+    this.token = token;
+  }
+
+  async save(value: string | null | undefined): Promise<void> {
+    this.token = value ?? null;
+  }
+
+  async clear(): Promise<void> {
+    this.token = null;
+  }
+}
+
+export interface LoopbackClientOptions extends ApiClientOptions {
+  /** Car type 1 unless given. */
+  readonly carType?: () => number;
+  /** City "110000" unless given. */
+  readonly cityCode?: () => string;
+  /** The fields in which the phone differs from `loopbackDevice`. */
+  readonly profile?: Partial<PlatformProfileFields>;
+  /** A fresh memory vault unless given. */
+  readonly vault?: ApiTokenVault;
+}
+
+/** An API client talking to `server` (its host, over its fetch) with a page context of its own. */
+export function loopbackApiClient(
+  server: Pick<LoopbackServer, 'host' | 'fetch'>,
+  options: LoopbackClientOptions = {},
+): ApiClient {
+  const {
+    carType = () => 1,
+    cityCode = () => '110000',
+    profile,
+    vault = new MemoryTokenVault(),
+    ...clientOptions
+  } = options;
+  return new ApiClient(carType, cityCode, new PlatformProfile({ ...loopbackDevice, ...profile }), vault, {
+    apiHost: server.host,
+    fetch: server.fetch,
+    pageContext: new RequestPageContext(),
+    ...clientOptions,
+  });
 }
 
 function readRequest(incoming: IncomingMessage): Promise<LoopbackRequest> {

@@ -3,26 +3,14 @@
  * answers API paths from a table and anything else (the object storage) through `storage`.
  */
 import type { ServerResponse } from 'node:http';
-import { ApiClient, type ApiTokenVault } from '../../../core/network/api-client';
-import { RequestPageContext } from '../../../core/network/request-page-context';
 import {
+  loopbackApiClient,
   startLoopbackServer,
   type LoopbackRequest,
   type LoopbackServer,
 } from '../../../core/network/testing/loopback';
 import { API_PATH_PREFIX } from '../../../core/network/wire';
-import { PlatformProfile } from '../../../core/platform/platform-profile';
 import { AccountApi, type AccountApiOptions } from '../account-api';
-
-class MemoryVault implements ApiTokenVault {
-  token: string | null = null;
-  async save(value: string | null | undefined): Promise<void> {
-    this.token = value ?? null;
-  }
-  async clear(): Promise<void> {
-    this.token = null;
-  }
-}
 
 export type Responder = (request: LoopbackRequest, response: ServerResponse) => void | Promise<void>;
 
@@ -73,21 +61,7 @@ export async function startAccountHarness(): Promise<AccountHarness> {
     storage: json({}),
     storageUrl: `https://${server.host}/upload`,
     account(options = {}) {
-      const client = new ApiClient(
-        () => 1,
-        () => '110000',
-        new PlatformProfile({
-          deviceBrand: 'google',
-          deviceModel: 'Pixel 8',
-          systemVersion: '14',
-          appVersionCode: '100',
-          channel: 'huawei',
-          androidId: 'a1',
-          oaid: '',
-        }),
-        new MemoryVault(),
-        { apiHost: server.host, fetch: server.fetch, pageContext: new RequestPageContext() },
-      );
+      const client = loopbackApiClient(server, { profile: { androidId: 'a1' } });
       return new AccountApi(client, { uploadFetch: server.fetch, ...options });
     },
     apiRequests(path) {

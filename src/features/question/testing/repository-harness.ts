@@ -3,26 +3,20 @@
  * context and login tests and a recording progress observer.
  */
 import type { ServerResponse } from 'node:http';
-import { ApiClient, type ApiTokenVault } from '../../../core/network/api-client';
-import { RequestPageContext } from '../../../core/network/request-page-context';
-import type { LoopbackRequest, LoopbackServer } from '../../../core/network/testing/loopback';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { ApiException } from '../../../core/network/api-exception';
+import {
+  loopbackApiClient,
+  startLoopbackServer,
+  type LoopbackRequest,
+  type LoopbackServer,
+} from '../../../core/network/testing/loopback';
 import { API_PATH_PREFIX } from '../../../core/network/wire';
-import { PlatformProfile } from '../../../core/platform/platform-profile';
 import type { MembershipRepository } from '../../membership/membership-repository';
 import type { QuestionProgressObserver } from '../../session/question-progress-observer';
 import type { SessionController } from '../../session/session-controller';
 import type { AnswerReceipt } from '../answer-receipt';
 import { QuestionRepository } from '../question-repository';
-
-class MemoryVault implements ApiTokenVault {
-  token: string | null = null;
-  async save(value: string | null | undefined): Promise<void> {
-    this.token = value ?? null;
-  }
-  async clear(): Promise<void> {
-    this.token = null;
-  }
-}
 
 export type ObserverReport =
   | {
@@ -66,22 +60,9 @@ export interface RepositoryHarness {
   onObserver: (observer: RecordingObserver) => void;
 }
 
-export function repositoryHarness(server: LoopbackServer): RepositoryHarness {
-  const client = new ApiClient(
-    () => 1,
-    () => '110000',
-    new PlatformProfile({
-      deviceBrand: 'google',
-      deviceModel: 'Pixel 8',
-      systemVersion: '14',
-      appVersionCode: '100',
-      channel: 'huawei',
-      androidId: '9774d56d682e549c',
-      oaid: '',
-    }),
-    new MemoryVault(),
-    { apiHost: server.host, fetch: server.fetch, pageContext: new RequestPageContext() },
-  );
+/** A repository whose client talks to `server`: its host, over its fetch. */
+export function repositoryHarness(server: Pick<LoopbackServer, 'host' | 'fetch'>): RepositoryHarness {
+  const client = loopbackApiClient(server);
   const state = { contextCurrent: true, loginRunning: false };
   const observers: RecordingObserver[] = [];
   const harness: RepositoryHarness = {
@@ -103,6 +84,17 @@ export function repositoryHarness(server: LoopbackServer): RepositoryHarness {
     onObserver: () => undefined,
   };
   return harness;
+}
+
+/** The API failure `action` ends in; any other error passes on, and a success fails the test. */
+export async function failureOf(action: () => Promise<unknown>): Promise<ApiException> {
+  try {
+    await action();
+  } catch (error) {
+    if (error instanceof ApiException) return error;
+    throw error;
+  }
+  throw new Error('expected a failure');
 }
 
 /** The endpoint path of a request, under the API prefix, still percent-encoded. */
@@ -128,4 +120,71 @@ export function sendJson(response: ServerResponse, body: unknown, status = 200):
 /** A successful API envelope around `data`. */
 export function sendData(response: ServerResponse, data: unknown): void {
   sendJson(response, { status: 0, msg: 'ok', data });
+}
+
+/** A route's answer: what it returns goes out as the data of a successful envelope. */
+export type Route = (request: LoopbackRequest) => unknown;
+
+export interface RepositoryTestBed {
+  /** The test file's loopback server. */
+  readonly server: LoopbackServer;
+  /** Routes by API path, emptied before each test. */
+  readonly routes: Map<string, Route>;
+  /** A fresh harness for each test. */
+  readonly harness: RepositoryHarness;
+  readonly repository: QuestionRepository;
+  /** The requests from the `start`-th on. */
+  requestsSince(start: number): LoopbackRequest[];
+  /** What `action` resolves to, with the requests it made. */
+  recorded<T>(action: () => Promise<T>): Promise<{ result: T; requests: LoopbackRequest[] }>;
+}
+
+/**
+ * One loopback server for the test file, answering a path without a route with the envelope
+ * `unrouted`, and a fresh repository harness before each test.
+ */
+export function repositoryTestBed(unrouted: unknown): RepositoryTestBed {
+  const routes = new Map<string, Route>();
+  let server: LoopbackServer | undefined;
+  let harness: RepositoryHarness | undefined;
+  const started = (): LoopbackServer => {
+    if (server === undefined) throw new Error('the loopback server has not started');
+    return server;
+  };
+
+  beforeAll(async () => {
+    server = await startLoopbackServer((request, response) => {
+      const route = routes.get(apiPathOf(request));
+      if (route === undefined) sendJson(response, unrouted);
+      else sendData(response, route(request));
+    });
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(() => {
+    routes.clear();
+    harness = repositoryHarness(started());
+  });
+
+  const requestsSince = (start: number): LoopbackRequest[] => started().requests.slice(start);
+  return {
+    get server() {
+      return started();
+    },
+    routes,
+    get harness() {
+      if (harness === undefined) throw new Error('no test is running');
+      return harness;
+    },
+    get repository() {
+      return this.harness.repository;
+    },
+    requestsSince,
+    async recorded<T>(action: () => Promise<T>) {
+      const start = started().requests.length;
+      const result = await action();
+      return { result, requests: requestsSince(start) };
+    },
+  };
 }

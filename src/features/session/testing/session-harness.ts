@@ -3,15 +3,15 @@
  * answer with envelopes; a route can be held so that its reply arrives exactly when a test says.
  */
 import type { ServerResponse } from 'node:http';
-import { ApiClient, type ApiTokenVault } from '../../../core/network/api-client';
-import { RequestPageContext } from '../../../core/network/request-page-context';
+import { afterEach, beforeEach } from 'vitest';
+import type { ApiClient, ApiTokenVault } from '../../../core/network/api-client';
 import {
+  loopbackApiClient,
   startLoopbackServer,
   type LoopbackRequest,
   type LoopbackServer,
 } from '../../../core/network/testing/loopback';
 import { API_PATH_PREFIX, TOKEN_HEADER } from '../../../core/network/wire';
-import { PlatformProfile } from '../../../core/platform/platform-profile';
 import { LocalAccountDataStore } from '../../../core/storage/local-account-data-store';
 import { LocalLocationStore } from '../../../core/storage/local-location-store';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../core/storage/preference-store';
@@ -46,26 +46,35 @@ interface Gate {
 }
 
 export class SessionApiServer {
-  readonly #server: LoopbackServer;
+  #server: LoopbackServer | undefined;
   readonly #routes = new Map<string, Route>();
   readonly #gates = new Map<string, Gate[]>();
 
-  constructor(server: LoopbackServer) {
+  constructor(server?: LoopbackServer) {
+    if (server !== undefined) this.serveOn(server);
+  }
+
+  /** Answers on `server` from now on, with no route or held request left from before. */
+  serveOn(server: LoopbackServer): this {
     this.#server = server;
+    this.#routes.clear();
+    this.#gates.clear();
     server.setHandler((request, response) => this.#handle(request, response));
+    return this;
   }
 
   get loopback(): LoopbackServer {
+    if (this.#server === undefined) throw new Error('the session server is not serving yet');
     return this.#server;
   }
 
   /** Every request so far, as "METHOD path". */
   get calls(): string[] {
-    return this.#server.requests.map((request) => `${request.method} ${pathOf(request)}`);
+    return this.loopback.requests.map((request) => `${request.method} ${pathOf(request)}`);
   }
 
   requestsTo(method: string, path: string): LoopbackRequest[] {
-    return this.#server.requests.filter((request) => request.method === method && pathOf(request) === path);
+    return this.loopback.requests.filter((request) => request.method === method && pathOf(request) === path);
   }
 
   on(method: string, path: string, route: Route): this {
@@ -194,25 +203,33 @@ export function standardRoutes(api: SessionApiServer): SessionApiServer {
     .on('GET', 'user/info', ok({ user: testUser() }));
 }
 
+/**
+ * The server of each test in the file: before each test it serves afresh with the standard routes
+ * and those `routes` adds; after it, it closes. The object stays the same from test to test.
+ */
+export function sessionServerPerTest(
+  routes: (api: SessionApiServer) => SessionApiServer = (api) => api,
+): SessionApiServer {
+  const api = new SessionApiServer();
+  beforeEach(async () => {
+    routes(standardRoutes(api.serveOn(await startLoopbackServer())));
+  });
+  afterEach(async () => {
+    await api.loopback.close();
+  });
+  return api;
+}
+
 export function sessionHarness(api: SessionApiServer, options: { token?: string } = {}): SessionHarness {
   const vault = new TestVault();
   vault.token = options.token ?? null;
   const headers = { carType: 1, cityCode: '110000' };
-  const apiClient = new ApiClient(
-    () => headers.carType,
-    () => headers.cityCode,
-    new PlatformProfile({
-      deviceBrand: 'google',
-      deviceModel: 'Pixel 8',
-      systemVersion: '14',
-      appVersionCode: '100',
-      channel: 'huawei',
-      androidId: '9774d56d682e549c',
-      oaid: ' oaid-1 ',
-    }),
+  const apiClient = loopbackApiClient(api.loopback, {
+    carType: () => headers.carType,
+    cityCode: () => headers.cityCode,
+    profile: { oaid: ' oaid-1 ' },
     vault,
-    { apiHost: api.loopback.host, fetch: api.loopback.fetch, pageContext: new RequestPageContext() },
-  );
+  });
   const preferences = new PreferenceStore(new MemoryPreferenceBackend());
   const provider = async (): Promise<PreferenceStore> => preferences;
   const locationStore = new LocalLocationStore(DrivingCity.fromJson, provider);
@@ -235,6 +252,13 @@ export function sessionHarness(api: SessionApiServer, options: { token?: string 
     if (session !== null) notifications.push(session);
   });
   return { controller, apiClient, vault, headers, preferences, locationStore, cachedFiles, notifications };
+}
+
+/** A harness with the token "old" whose controller has initialised against the routes set so far. */
+export async function signedInHarness(api: SessionApiServer): Promise<SessionHarness> {
+  const h = sessionHarness(api, { token: 'old' });
+  await h.controller.initialize();
+  return h;
 }
 
 /** Lets pending replies and their continuations run. */
