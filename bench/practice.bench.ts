@@ -15,14 +15,11 @@
  * was not given --expose-gc); where V8 refuses, they are the lowest of several samples, indicative.
  */
 import { spawn } from 'node:child_process';
-import https from 'node:https';
 import { fileURLToPath } from 'node:url';
 import { createInterface } from 'node:readline';
-import { createSecureContext } from 'node:tls';
 import { getHeapSpaceStatistics, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import type { FetchFunction } from '../src/core/network/api-client';
-import { loopbackApiClient } from '../src/core/network/testing/loopback';
+import { loopbackApiClient, trustingFetch } from '../src/core/network/testing/loopback';
 import type { MembershipRepository } from '../src/features/membership/membership-repository';
 import { PracticeController, PracticeLoadState } from '../src/features/question/practice-controller';
 import { QuestionPagePreloader } from '../src/features/question/question-page-preloader';
@@ -43,57 +40,6 @@ const quietObserver: QuestionProgressObserver = {
   collectionChanged: () => undefined,
   progressInvalidated: () => Promise.resolve(),
 };
-
-/**
- * fetch over node:https trusting the server's certificate, as the loopback test fetch does, but with
- * one secure context and kept-alive connections: a browser's fetch neither parses a certificate nor
- * opens a TLS connection on the main thread per request, so neither belongs in the figures.
- */
-function benchFetch(ca: string): FetchFunction {
-  const agent = new https.Agent({
-    keepAlive: true,
-    maxSockets: 8,
-    secureContext: createSecureContext({ ca }),
-  });
-  return async (input, init = {}) => {
-    const url = new URL(input);
-    const headers = new Headers(init.headers);
-    const body = typeof init.body === 'string' ? init.body : undefined;
-    init.signal?.throwIfAborted();
-    return new Promise<Response>((resolve, reject) => {
-      const request = https.request(
-        {
-          hostname: url.hostname,
-          port: url.port,
-          path: `${url.pathname}${url.search}`,
-          method: init.method ?? 'GET',
-          headers: Object.fromEntries(headers.entries()),
-          agent,
-        },
-        (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('error', reject);
-          response.on('end', () => {
-            const responseHeaders = new Headers();
-            for (let i = 0; i + 1 < response.rawHeaders.length; i += 2) {
-              responseHeaders.append(response.rawHeaders[i]!, response.rawHeaders[i + 1]!);
-            }
-            resolve(
-              new Response(Buffer.concat(chunks), {
-                status: response.statusCode ?? 0,
-                headers: responseHeaders,
-              }),
-            );
-          });
-        },
-      );
-      init.signal?.addEventListener('abort', () => request.destroy(new Error('aborted')), { once: true });
-      request.on('error', reject);
-      request.end(body);
-    });
-  };
-}
 
 interface ServerProcess {
   readonly host: string;
@@ -125,7 +71,7 @@ async function startServerProcess(): Promise<ServerProcess> {
 
 function repositoryFor(server: ServerProcess): QuestionRepository {
   const client = loopbackApiClient(
-    { host: server.host, fetch: benchFetch(server.cert) },
+    { host: server.host, fetch: trustingFetch(server.cert, { keepAlive: true }) },
     { profile: { deviceBrand: 'Xiaomi', deviceModel: '23127PN0CC', appVersionCode: '10203' } },
   );
   return new QuestionRepository({

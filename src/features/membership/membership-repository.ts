@@ -2,6 +2,7 @@
  * The one gateway to the server's membership endpoints: products, the trial product and its start,
  * WeChat orders and their paid test, and the user refresh after a payment. One per session controller.
  */
+import { isUnsafePathSegment } from '../../core/network/path-segment';
 import type { ApiClient } from '../../core/network/api-client';
 import { ApiException } from '../../core/network/api-exception';
 import { boolValue, DriverUser, jsonMap, listValue } from '../session/session-models';
@@ -33,7 +34,6 @@ export interface MembershipPaymentAccountGuard {
 export const unsupportedProductText = '该会员商品暂不支持购买';
 
 /** A path segment that the URL parser would resolve instead of sending ("." and ".."). */
-const DOT_SEGMENT = /^\.{1,2}$/;
 
 export class MembershipRepository
   implements MembershipDataSource, MembershipPaymentDataSource, MembershipPaymentAccountGuard
@@ -113,7 +113,7 @@ export class MembershipRepository
     const trimmed = orderId.trim();
     if (trimmed === '') return false;
     // No order is named "." or "..": sent, they would address another path.
-    if (DOT_SEGMENT.test(orderId)) return false;
+    if (isUnsafePathSegment(orderId)) return false;
     try {
       await this.apiClient.get(`order/${encodeURIComponent(orderId)}/success`);
       return true;

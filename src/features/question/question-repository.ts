@@ -3,6 +3,7 @@
  * context before the request and again after the reply; writes are also refused while a login runs,
  * and report their effect to the session's progress observer.
  */
+import { apiPathSegment } from '../../core/network/path-segment';
 import { CryptoJsCodec } from '../../core/codec/crypto-js-codec';
 import { settings } from '../../core/config/settings';
 import type { ApiClient } from '../../core/network/api-client';
@@ -60,17 +61,6 @@ export interface QuestionRepositoryFields {
 export interface LoadListOptions {
   /** Restricts the wrong and saved lists to today's entries; ignored by every other list. */
   readonly todayOnly?: boolean;
-}
-
-/**
- * A path segment from outside data: percent-encoded, and never a dot segment, which the URL
- * parser would resolve into another endpoint even when encoded.
- */
-function pathSegment(value: string): string {
-  if (value === '' || value === '.' || value === '..') {
-    throw new ApiException(questionRepositoryTexts.invalidRequest);
-  }
-  return encodeURIComponent(value);
 }
 
 function dataOf(reply: ReplyObject): unknown {
@@ -177,7 +167,7 @@ export class QuestionRepository implements RealExamDataSource {
   }
 
   async loadQuestion(questionId: string, kemu: number): Promise<DrivingQuestion> {
-    const reply = await this._get(() => `questions/${pathSegment(questionId)}/info2`, { kemu });
+    const reply = await this._get(() => `questions/${apiPathSegment(questionId)}/info2`, { kemu });
     const content = CryptoJsCodec.decryptJson(dataOf(reply), settings.contentPassphrase + questionId);
     return DrivingQuestion.fromJson(content);
   }
@@ -242,7 +232,7 @@ export class QuestionRepository implements RealExamDataSource {
   }
 
   async loadShorthandItems(categoryId: string): Promise<ShorthandItem[]> {
-    const reply = await this._get(() => `shorthands/${pathSegment(categoryId)}/items`);
+    const reply = await this._get(() => `shorthands/${apiPathSegment(categoryId)}/items`);
     return readRecordList(
       listOf(reply),
       ShorthandItem.fromJson,
@@ -256,13 +246,13 @@ export class QuestionRepository implements RealExamDataSource {
   }
 
   async loadSignIconCategory(categoryId: string): Promise<SignIconCategory> {
-    const reply = await this._get(() => `categories/${pathSegment(categoryId)}/sign_icons`);
+    const reply = await this._get(() => `categories/${apiPathSegment(categoryId)}/sign_icons`);
     return SignIconCategory.fromJson(dataOf(reply));
   }
 
   async loadSignIconDetail(categoryId: string, iconId: string): Promise<SignIconDetail> {
     const reply = await this._get(
-      () => `categories/${pathSegment(categoryId)}/sign_icons/${pathSegment(iconId)}`,
+      () => `categories/${apiPathSegment(categoryId)}/sign_icons/${apiPathSegment(iconId)}`,
     );
     return SignIconDetail.fromJson(dataOf(reply));
   }
@@ -297,7 +287,7 @@ export class QuestionRepository implements RealExamDataSource {
     if (answer) query['answer'] = 1;
     if (jx) query['jx'] = 1;
     if (vip) query['vip'] = 1;
-    const reply = await this._get(() => `yuyin/questions/${pathSegment(questionId)}`, query);
+    const reply = await this._get(() => `yuyin/questions/${apiPathSegment(questionId)}`, query);
     let url = textValue(jsonMap(dataOf(reply))['url']);
     if (url === '') throw new ApiException(questionRepositoryTexts.voiceUnavailable);
     if (url.startsWith('http://')) url = `https://${url.slice('http://'.length)}`;

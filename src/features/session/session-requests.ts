@@ -1,26 +1,19 @@
 /** The session's own small requests: courses, cities, hot search words, compensation and ad counts. */
-import { ApiException } from '../../core/network/api-exception';
+import { apiPathSegment } from '../../core/network/path-segment';
 import { DrivingCourse } from '../home/course-models';
 import { CityCatalog } from '../location/city-catalog';
 import { HotSearchKeyword } from '../question/hot-search-keyword';
 import { confirmAccountUpdate } from './session-account';
 import type { SessionCore } from './session-core';
 import { intValue, jsonMap, listValue } from './session-models';
-import { sessionTexts } from './session-texts';
-
-/** An id as one path segment: percent-encoded, and never empty or a dot segment the URL would resolve. */
-function pathSegment(value: string): string {
-  if (value === '' || value === '.' || value === '..') throw new ApiException(sessionTexts.invalidRequest);
-  return encodeURIComponent(value);
-}
 
 export async function loadCourse(core: SessionCore, id: string): Promise<DrivingCourse> {
-  const reply = await core.apiClient.get(`courses/${pathSegment(id)}`);
+  const reply = await core.apiClient.get(`courses/${apiPathSegment(id)}`);
   return DrivingCourse.fromJson(reply['data']);
 }
 
 export async function sendCourseToEmail(core: SessionCore, courseId: string, mail: string): Promise<void> {
-  await core.apiClient.post(`courses/${pathSegment(courseId)}/mail`, { data: { mail } });
+  await core.apiClient.post(`courses/${apiPathSegment(courseId)}/mail`, { data: { mail } });
 }
 
 export async function loadCities(core: SessionCore): Promise<CityCatalog> {

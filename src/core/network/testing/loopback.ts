@@ -3,6 +3,7 @@
  * trusts its self-signed certificate. Use it from test files running in the node environment.
  */
 import https from 'node:https';
+import tls from 'node:tls';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Certificate } from '../../../../server/tls';
@@ -182,9 +183,16 @@ function readRequest(incoming: IncomingMessage): Promise<LoopbackRequest> {
 /**
  * fetch over node:https trusting `ca`. Node's own fetch cannot be given a certificate without
  * undici's Agent. Keeps the order of the request headers, honours the abort signal before and after
- * the response head, and errors the body when the connection drops before the body ends.
+ * the response head, and errors the body when the connection drops before the body ends. The
+ * certificate is parsed once; `keepAlive` reuses connections (benchmarks), otherwise each request
+ * has its own so that closing a test server never waits on idle sockets.
  */
-export function trustingFetch(ca: string): FetchFunction {
+export function trustingFetch(ca: string, options: { keepAlive?: boolean } = {}): FetchFunction {
+  const agent = new https.Agent({
+    secureContext: tls.createSecureContext({ ca }),
+    keepAlive: options.keepAlive === true,
+    ...(options.keepAlive ? { maxSockets: 8 } : {}),
+  });
   return async (input, init = {}) => {
     const url = new URL(input);
     const method = (init.method ?? 'GET').toUpperCase();
@@ -207,8 +215,7 @@ export function trustingFetch(ca: string): FetchFunction {
         port: url.port,
         path: `${url.pathname}${url.search}`,
         method,
-        ca,
-        agent: false,
+        agent,
       });
       let stream: ReadableStreamDefaultController<Uint8Array> | null = null;
       let finished = false;
