@@ -11,41 +11,18 @@ import type { VipProduct } from '../features/membership/vip-product';
 import type { SessionController } from '../features/session/session-controller';
 import type { DriverUser } from '../features/session/session-models';
 
-export type MembershipPaymentStatus = 'success' | 'failed' | 'pending' | 'cancelled';
+import {
+  MembershipPaymentStatus,
+  MembershipRetentionResult,
+} from '../features/membership/membership-outcomes';
+import type {
+  MembershipPaymentOutcome,
+  OpenMembershipScreenOptions,
+} from '../features/membership/membership-outcomes';
+import type { PhoneAuthMode } from '../features/account';
 
-export const MembershipPaymentStatus = Object.freeze({
-  success: 'success',
-  failed: 'failed',
-  pending: 'pending',
-  cancelled: 'cancelled',
-} as const satisfies Record<MembershipPaymentStatus, MembershipPaymentStatus>);
-
-/** The end of a purchase path; only `success` means bought. */
-export interface MembershipPaymentOutcome {
-  readonly status: MembershipPaymentStatus;
-  /** Ready for a snack bar. */
-  readonly message: string;
-  readonly orderId: string;
-}
-
-export type MembershipRetentionResult = 'stayed' | 'left';
-
-export const MembershipRetentionResult = Object.freeze({
-  stayed: 'stayed',
-  left: 'left',
-} as const satisfies Record<MembershipRetentionResult, MembershipRetentionResult>);
-
-export type PremiumMembershipGatewayKind = 'shorthand' | 'examPapers' | 'selectedQuestions';
-
-export type PhoneAuthMode = 'login' | 'bind';
-
-export interface OpenMembershipScreenOptions {
-  readonly gatewayKind?: PremiumMembershipGatewayKind;
-  /** Subject whose products the gateway layout offers; 1 unless given. */
-  readonly gatewaySubject?: number;
-  /** Opened from the first-run guide: the screen runs under "vip?from=guid". */
-  readonly openedFromGuide?: boolean;
-}
+export { MembershipPaymentStatus, MembershipRetentionResult };
+export type { MembershipPaymentOutcome, OpenMembershipScreenOptions };
 
 /** Answers the signed-in user, or null when the learner did not sign in. */
 export type MembershipSignIn = () => Promise<DriverUser | null>;
