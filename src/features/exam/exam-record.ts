@@ -1,5 +1,7 @@
 /** One saved mock-exam result as the server's exam history lists it. */
 import { boolValue, intValue, jsonMap, parseIsoDateTime, textValue } from '../session/session-models';
+import { examClockText } from './exam-formats';
+import { normalizeExamScore } from './exam-rules';
 
 // Epoch numbers below this magnitude are seconds, larger ones milliseconds.
 const SECONDS_LIMIT = 100_000_000_000;
@@ -45,7 +47,7 @@ export class ExamRecord {
 
   private constructor(map: Record<string, unknown>) {
     this.title = textValue(map['title'], { fallback: defaultTitle(intValue(map['kemu'], { fallback: 1 })) });
-    this.score = Math.min(100, Math.max(0, intValue(map['score'])));
+    this.score = normalizeExamScore(intValue(map['score']));
     this.passed = boolValue(map['status']);
     this.time = intValue(map['time']);
     this.createdAtMs = readCreatedAt(map['createdAt']);
@@ -71,8 +73,6 @@ export class ExamRecord {
 
   /** Minutes and seconds, minutes running past 59 (7500 s is 125:00). */
   get durationLabel(): string {
-    const minutes = Math.trunc(this.time / 60);
-    const seconds = ((this.time % 60) + 60) % 60;
-    return `${pad2(minutes)}:${pad2(seconds)}`;
+    return examClockText(this.time);
   }
 }
