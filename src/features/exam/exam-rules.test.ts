@@ -65,10 +65,13 @@ describe('full-score mode', () => {
     [4, true, 4, 4, 4],
     [3, false, 1, 3, 1],
     [4, false, 5, 4, 5],
-  ])('car type %i, mode %s, subject %i: scored as %i, loaded from %i', (carType, mode, subject, scoring, listSubject) => {
-    expect(examScoringCarType(carType, mode, subject)).toBe(scoring);
-    expect(examQuestionListSubject(mode, subject)).toBe(listSubject);
-  });
+  ])(
+    'car type %i, mode %s, subject %i: scored as %i, loaded from %i',
+    (carType, mode, subject, scoring, listSubject) => {
+      expect(examScoringCarType(carType, mode, subject)).toBe(scoring);
+      expect(examQuestionListSubject(mode, subject)).toBe(listSubject);
+    },
+  );
 });
 
 describe('paper size check', () => {
