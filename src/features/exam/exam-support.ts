@@ -5,6 +5,9 @@ import type { DrivingQuestion } from '../question/driving-question';
 import { QuestionListItem } from '../question/question-list-item';
 import { questionRepositoryTexts } from '../question/question-repository-texts';
 
+/** The error's text form with the first "ApiException: " removed. */
+export { practiceFailureText as examFailureText } from '../question/practice-controller';
+
 export const examTexts = Object.freeze({
   mockPaperEmpty: '模拟试卷暂无题目',
   hallPaperEmpty: '真实考场暂无题目',
@@ -19,17 +22,6 @@ export type ExamLoadState = (typeof ExamLoadState)[keyof typeof ExamLoadState];
 
 export const MULTIPLE_CHOICE = 2;
 const TRUE_OR_FALSE = 3;
-
-/** The error's text form with the first "ApiException: " removed. */
-export function examFailureText(error: unknown): string {
-  let text: string;
-  try {
-    text = String(error);
-  } catch {
-    text = '';
-  }
-  return text.replace('ApiException: ', '');
-}
 
 /**
  * A save that repeating would not mend: the server refused it (a non-zero status) or the question
