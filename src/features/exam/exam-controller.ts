@@ -27,7 +27,7 @@ import {
   examQuestionToSend,
   examQuestionTypeLabel,
   examTexts,
-  freshExamItems,
+  readExamPaper,
   isSaveRefusal,
   MULTIPLE_CHOICE,
   nextSelection,
@@ -242,22 +242,16 @@ export class ExamController extends ChangeNotifier<ExamSnapshot> {
     try {
       const bundle = await this.repository.loadList(this.questionListSubject, 'moni');
       if (this.disposed) return;
-      const items = freshExamItems(bundle.items);
-      const problem = examQuestionCountProblem(
-        this.scoringCarType,
-        items.length,
-        this.fullScoreMode,
-        this.subject,
+      const paper = readExamPaper(
+        bundle.items,
+        (count) => examQuestionCountProblem(this.scoringCarType, count, this.fullScoreMode, this.subject),
+        examTexts.mockPaperEmpty,
       );
-      if (problem !== null) {
-        this.#fail(problem);
+      if (typeof paper === 'string') {
+        this.#fail(paper);
         return;
       }
-      this.#setItems(items);
-      if (items.length === 0) {
-        this.#fail(examTexts.mockPaperEmpty);
-        return;
-      }
+      this.#setItems(paper);
       this.#currentIndex = 0;
       await this.#loadCurrent(run);
       if (this.#isReady && this.#run === run) this.#clockOn();

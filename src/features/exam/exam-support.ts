@@ -123,3 +123,15 @@ export class ValueNotifier<T> extends ChangeNotifier<T> {
     return this.getSnapshot();
   }
 }
+
+/** The paper as fresh entries, or the text of why it cannot be taken (wrong size or empty). */
+export function readExamPaper(
+  listed: readonly QuestionListItem[],
+  countProblem: (count: number) => string | null,
+  emptyText: string,
+): QuestionListItem[] | string {
+  const items = freshExamItems(listed);
+  const problem = countProblem(items.length);
+  if (problem !== null) return problem;
+  return items.length === 0 ? emptyText : items;
+}
