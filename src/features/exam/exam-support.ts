@@ -20,7 +20,7 @@ export const examTexts = Object.freeze({
 export const ExamLoadState = Object.freeze({ loading: 0, ready: 1, failed: 2 } as const);
 export type ExamLoadState = (typeof ExamLoadState)[keyof typeof ExamLoadState];
 
-export const MULTIPLE_CHOICE = 2;
+const MULTIPLE_CHOICE = 2;
 const TRUE_OR_FALSE = 3;
 
 /**
@@ -78,7 +78,7 @@ export function examQuestionTypeLabel(
 }
 
 /** Fresh unanswered entries: answers of earlier exams never carry over. */
-export function freshExamItems(items: readonly QuestionListItem[]): QuestionListItem[] {
+function freshExamItems(items: readonly QuestionListItem[]): QuestionListItem[] {
   return items.map((item) => new QuestionListItem(item.id));
 }
 
@@ -95,18 +95,6 @@ export function countAnswers(items: readonly QuestionListItem[]): ExamCounts {
     else if (item.status === -1) wrongCount += 1;
   }
   return { correctCount, wrongCount };
-}
-
-/** Toggles an option for multiple choice; any other type takes exactly the one option. */
-export function nextSelection(
-  selection: ReadonlySet<number>,
-  option: number,
-  questionType: number,
-): ReadonlySet<number> {
-  if (questionType !== MULTIPLE_CHOICE) return new Set([option]);
-  const next = new Set(selection);
-  if (!next.delete(option)) next.add(option);
-  return next;
 }
 
 /** A single value that notifies on change, for what updates more often than the whole screen. */

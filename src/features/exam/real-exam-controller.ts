@@ -3,33 +3,19 @@
  * pending choice, judges and stores an answer only on "下一题" or "交卷", counts up to the limit
  * (notifying every second) and finishes at once when the time is up. No pause, no collecting.
  */
-import { ChangeNotifier } from '../../core/ui/change-notifier';
-import { isQuestionAnswerResultUnknown } from '../question/answer-submission';
 import type { DrivingQuestion } from '../question/driving-question';
-import { ExamOutcome } from '../question/exam-outcome';
+import type { ExamOutcome } from '../question/exam-outcome';
 import type { QuestionListItem } from '../question/question-list-item';
 import type { RealExamDataSource } from '../question/real-exam-data-source';
 import {
-  examMaximumAllowedErrors,
-  examQuestionCountProblem,
-  examQuestionListSubject,
-  examScoreForCorrectAnswers,
-  examScoringCarType,
-} from './exam-rules';
-import {
   answerOfSelection,
-  appendWarning,
   countAnswers,
   ExamLoadState,
-  examFailureText,
   examQuestionSubject,
-  examQuestionToSend,
   examQuestionTypeLabel,
   examTexts,
-  nextSelection,
-  readExamPaper,
-  selectionOfAnswer,
 } from './exam-support';
+import { NO_SELECTION, TimedExam, type TimedExamFields } from './timed-exam';
 
 /** `loading`, `ready`, `failed` in this order; the hall screen compares by order. */
 export const RealExamLoadState = ExamLoadState;
@@ -44,17 +30,8 @@ export interface RealExamAnswerFeedback {
   readonly selectedLetters: string;
 }
 
-export interface RealExamControllerFields {
+export interface RealExamControllerFields extends TimedExamFields {
   readonly dataSource: RealExamDataSource;
-  /** 1, 4 or 5. */
-  readonly subject: number;
-  /** The learner's car type, 1..4. */
-  readonly carType: number;
-  readonly isManfen: boolean;
-  readonly timeLimitSeconds: number;
-  readonly passScore: number;
-  /** Tolerated wrong answers setting; only used for `maxAllowedErrors`. */
-  readonly noPassScore: number;
 }
 
 export interface RealExamSnapshot {
@@ -92,7 +69,6 @@ export interface RealExamSnapshot {
 }
 
 const NO_ITEMS: readonly QuestionListItem[] = Object.freeze([]);
-const NO_SELECTION: ReadonlySet<number> = new Set<number>();
 
 /** Option n as the letter with code 64 + n. */
 function letter(digit: number): string {
@@ -106,173 +82,54 @@ function lettersOf(answer: string): string {
     .join('');
 }
 
-export class RealExamController extends ChangeNotifier<RealExamSnapshot> {
+export class RealExamController extends TimedExam<RealExamSnapshot> {
   readonly dataSource: RealExamDataSource;
-  readonly subject: number;
-  readonly carType: number;
-  readonly isManfen: boolean;
-  readonly timeLimitSeconds: number;
-  readonly passScore: number;
-  readonly maxAllowedErrors: number;
 
-  #loadState: RealExamLoadState = RealExamLoadState.loading;
-  #items: QuestionListItem[] = [];
-  #itemsView: readonly QuestionListItem[] = NO_ITEMS;
-  #itemsChanged = false;
-  #currentIndex = 0;
-  #question: DrivingQuestion | undefined;
-  #types = new Map<number, number>();
-  #typesView: ReadonlyMap<number, number> = new Map();
-  #selection: ReadonlySet<number> = NO_SELECTION;
-  #elapsed = 0;
-  #busy = false;
-  #initializing = false;
-  #timeoutPending = false;
-  #unconfirmedQuestionId = '';
-  #message = '';
-  #submissionWarning = '';
-  #outcome: ExamOutcome | undefined;
-  /** Advanced by every (re)start, so work of an earlier run changes nothing. */
-  #run = 0;
-  #stopClock: (() => void) | undefined;
+  private _types = new Map<number, number>();
+  private _typesView: ReadonlyMap<number, number> = new Map();
+  private _timeoutPending = false;
+  private _unconfirmedQuestionId = '';
 
   constructor(fields: RealExamControllerFields) {
-    super(emptySnapshot(fields.subject, fields.timeLimitSeconds));
-    this.dataSource = fields.dataSource;
-    this.subject = fields.subject;
-    this.carType = fields.carType;
-    this.isManfen = fields.isManfen;
-    this.timeLimitSeconds = fields.timeLimitSeconds;
-    this.passScore = fields.passScore;
-    this.maxAllowedErrors = examMaximumAllowedErrors(
-      this.scoringCarType,
-      fields.noPassScore,
-      fields.passScore,
-      fields.subject,
-    );
-  }
-
-  // Rules of this exam --------------------------------------------------------------------------
-
-  get fullScoreMode(): boolean {
-    return this.isManfen && (this.subject === 1 || this.subject === 5);
-  }
-  get resultSubject(): number {
-    return this.fullScoreMode ? 5 : this.subject;
-  }
-  get scoringCarType(): number {
-    return examScoringCarType(this.carType, this.fullScoreMode, this.subject);
-  }
-  get questionListSubject(): number {
-    return examQuestionListSubject(this.fullScoreMode, this.subject);
+    const source = fields.dataSource;
+    super(fields, emptySnapshot(fields.subject, fields.timeLimitSeconds), {
+      listType: 'kaochang',
+      emptyPaperText: examTexts.hallPaperEmpty,
+      loadList: (kemu, type) => source.loadList(kemu, type),
+      loadQuestion: (id) => source.loadQuestion(id, this.questionListSubject),
+      submitAnswer: (question, result, status, type) => source.submitAnswer(question, result, status, type),
+      save: (outcome) => source.saveRealExam(outcome),
+    });
+    this.dataSource = source;
   }
 
   /** A position's stored answer as the question matrix writes it: √ or × for true or false, else letters. */
   answerTextAt(index: number): string {
-    const item = this.#items[index];
+    const item = this._items[index];
     if (item === undefined) return '';
-    if (this.#types.get(index) === TRUE_OR_FALSE) return item.result === '1' ? '√' : '×';
+    if (this._types.get(index) === TRUE_OR_FALSE) return item.result === '1' ? '√' : '×';
     return lettersOf(item.result);
   }
 
   // Commands ------------------------------------------------------------------------------------
 
-  /** Loads a new paper and its first question and starts the clock; everything earlier is dropped. */
-  async initialize(): Promise<void> {
-    if (this.disposed || this.#initializing) return;
-    this.#initializing = true;
-    const run = ++this.#run;
-    this.#clockOff();
-    this.#loadState = RealExamLoadState.loading;
-    this.#setItems([]);
-    this.#question = undefined;
-    this.#types = new Map();
-    this.#typesView = new Map();
-    this.#selection = NO_SELECTION;
-    this.#currentIndex = 0;
-    this.#elapsed = 0;
-    this.#busy = false;
-    this.#outcome = undefined;
-    this.#message = '';
-    this.#submissionWarning = '';
-    this.#unconfirmedQuestionId = '';
-    this.#timeoutPending = false;
-    this.#notify();
-    try {
-      const bundle = await this.dataSource.loadList(this.questionListSubject, 'kaochang');
-      if (this.disposed) return;
-      const paper = readExamPaper(
-        bundle.items,
-        (count) => examQuestionCountProblem(this.scoringCarType, count, this.fullScoreMode, this.subject),
-        examTexts.hallPaperEmpty,
-      );
-      if (typeof paper === 'string') {
-        this.#fail(paper);
-        return;
-      }
-      this.#setItems(paper);
-      await this.#loadCurrent(run);
-      if (this.#isReady && this.#run === run) this.#clockOn();
-    } catch (error) {
-      if (!this.disposed) this.#fail(examFailureText(error));
-    } finally {
-      this.#initializing = false;
-    }
-  }
-
-  /** The retry of the failure view: a new paper, no answers, a fresh clock. */
-  retry(): Promise<void> {
-    return this.initialize();
-  }
-
   /** Changes the pending choice only; nothing is stored until `submitCurrent`. */
   selectOption(option: number): void {
-    const question = this.#question;
-    if (question === undefined || this.#currentItem()?.status !== 0 || this.#blocked) return;
-    if (!Number.isInteger(option) || option < 1 || option > 4) return;
-    this.#selection = nextSelection(this.#selection, option, question.type);
-    this.#notify();
+    if (this._blocked) return;
+    const selection = this._tappedSelection(option);
+    if (selection === undefined) return;
+    this._selection = selection;
+    this._notify();
   }
 
   /** Judges and stores the pending choice; a wrong answer comes back as feedback. */
   async submitCurrent(): Promise<RealExamAnswerFeedback | undefined> {
-    const question = this.#question;
-    const item = this.#currentItem();
-    if (question === undefined || item === undefined || item.status !== 0) return undefined;
-    if (this.#selection.size === 0 || this.#blocked) return undefined;
-    const run = this.#run;
-    const answer = answerOfSelection(this.#selection);
-    const status = answer === question.answer ? 1 : -1;
-    this.#busy = true;
-    this.#message = '';
-    this.#unconfirmedQuestionId = '';
-    this.#notify();
-    let stored = false;
-    try {
-      await this.dataSource.submitAnswer(
-        examQuestionToSend(question, this.fullScoreMode, this.subject),
-        answer,
-        status,
-        'kaochang',
-      );
-      if (!this.#alive(run)) return undefined;
-      this.#record(item, answer, status);
-      stored = true;
-    } catch (error) {
-      if (!this.#alive(run)) return undefined;
-      if (isQuestionAnswerResultUnknown(error)) {
-        this.#unconfirmedQuestionId = item.id;
-        this.#record(item, answer, status);
-        stored = true;
-        this.#message = examTexts.answerResultUnknown;
-        this.#submissionWarning = appendWarning(this.#submissionWarning, examTexts.answerWarning);
-      } else {
-        this.#message = examFailureText(error);
-      }
-    }
-    const feedback = stored && status === -1 ? { question, selectedLetters: lettersOf(answer) } : undefined;
-    this.#endBusy(run);
-    return feedback;
+    const question = this._question;
+    if (question === undefined || this._outcome !== undefined) return undefined;
+    const status = await this._submit();
+    return status === -1
+      ? { question, selectedLetters: lettersOf(answerOfSelection(this._selection)) }
+      : undefined;
   }
 
   /**
@@ -280,207 +137,117 @@ export class RealExamController extends ChangeNotifier<RealExamSnapshot> {
    * (the feedback is returned), after a failure, and once after an undetermined storage.
    */
   async next(): Promise<RealExamAnswerFeedback | undefined> {
-    if (this.#busy || this.#outcome !== undefined || this.disposed) return undefined;
-    const item = this.#currentItem();
-    if (item !== undefined && item.status !== 0 && item.id === this.#unconfirmedQuestionId) {
-      this.#unconfirmedQuestionId = '';
-      this.#message = '';
-      this.#notify();
+    if (this._blocked) return undefined;
+    const item = this._currentItem();
+    if (item !== undefined && item.status !== 0 && item.id === this._unconfirmedQuestionId) {
+      this._unconfirmedQuestionId = '';
+      this._message = '';
+      this._notify();
     } else {
       const feedback = await this.submitCurrent();
       // A time-out that fell into the storage has started the finish: stay put.
-      if (this.#blocked || feedback !== undefined || this.#message !== '') return feedback;
+      if (this._blocked || feedback !== undefined || this._message !== '') return feedback;
     }
-    if (this.#currentIndex + 1 >= this.#items.length) return undefined;
-    this.#currentIndex += 1;
-    await this.#loadCurrent(this.#run);
+    if (this._currentIndex + 1 < this._items.length) await this._moveTo(this._currentIndex + 1);
     return undefined;
   }
 
   goPrevious(): Promise<void> {
-    return this.jumpTo(this.#currentIndex - 1);
+    return this.jumpTo(this._currentIndex - 1);
   }
 
   async jumpTo(index: number): Promise<void> {
-    if (!Number.isInteger(index) || index < 0 || index >= this.#items.length) return;
-    if (index === this.#currentIndex || this.#blocked) return;
-    this.#currentIndex = index;
-    await this.#loadCurrent(this.#run);
+    if (this._outcome === undefined && this._canMoveTo(index)) await this._moveTo(index);
   }
 
-  /** Hands in: scores the answers given (unanswered ones count as neither) and saves the result. */
+  /** Hands in and saves the result. */
   async finish(): Promise<void> {
-    if (this.#blocked || !this.#isReady) return;
-    const run = this.#run;
-    this.#clockOff();
-    this.#timeoutPending = false;
-    this.#busy = true;
-    this.#message = '';
-    this.#notify();
-    const { correctCount, wrongCount } = countAnswers(this.#items);
-    const score = examScoreForCorrectAnswers(this.scoringCarType, correctCount, this.resultSubject);
-    const outcome = new ExamOutcome({
-      kemu: this.resultSubject,
-      score,
-      passed: score >= this.passScore,
-      time: this.#elapsed,
-      zhengque: correctCount,
-      cuowu: wrongCount,
-    });
-    try {
-      await this.dataSource.saveRealExam(outcome);
-      if (!this.#alive(run)) return;
-      this.#outcome = outcome;
-    } catch (error) {
-      if (!this.#alive(run)) return;
-      if (isQuestionAnswerResultUnknown(error)) {
-        this.#submissionWarning = appendWarning(this.#submissionWarning, examTexts.saveWarning);
-        this.#outcome = outcome;
-      } else {
-        this.#message = examFailureText(error);
-        // At the limit the clock stays stopped; a new hand-in retries the save.
-        if (this.#elapsed < this.#limit) this.#clockOn();
-      }
-    }
-    this.#endBusy(run);
+    if (this._blocked || !this._isReady) return;
+    await this._finish();
   }
 
-  // Internals -----------------------------------------------------------------------------------
-
-  protected override onDispose(): void {
-    this.#stopClock = undefined;
-  }
-
-  get #limit(): number {
-    return Math.max(0, this.timeLimitSeconds);
-  }
-
-  get #isReady(): boolean {
-    return this.#loadState === RealExamLoadState.ready;
-  }
+  // Hooks ---------------------------------------------------------------------------------------
 
   /** Busy, finished or disposed: nothing new may start. */
-  get #blocked(): boolean {
-    return this.#busy || this.#outcome !== undefined || this.disposed;
+  private get _blocked(): boolean {
+    return this._busy || this._outcome !== undefined || this.disposed;
   }
 
-  #alive(run: number): boolean {
-    return !this.disposed && this.#run === run;
+  protected override _resetRun(): void {
+    this._types = new Map();
+    this._typesView = new Map();
+    this._unconfirmedQuestionId = '';
+    this._timeoutPending = false;
   }
 
-  #currentItem(): QuestionListItem | undefined {
-    return this.#items[this.#currentIndex];
+  protected override _questionLoaded(question: DrivingQuestion): void {
+    this._types.set(this._currentIndex, question.type);
+    this._typesView = new Map(this._types);
   }
 
-  #setItems(items: QuestionListItem[]): void {
-    this.#items = items;
-    this.#itemsChanged = true;
+  protected override _answerSending(): void {
+    this._unconfirmedQuestionId = '';
   }
 
-  async #loadCurrent(run: number): Promise<void> {
-    const item = this.#currentItem();
-    if (!this.#alive(run) || item === undefined) return;
-    this.#busy = true;
-    this.#message = '';
-    this.#notify();
-    try {
-      const question = await this.dataSource.loadQuestion(item.id, this.questionListSubject);
-      if (!this.#alive(run)) return;
-      if (this.#currentItem() === item) {
-        this.#question = question;
-        this.#types.set(this.#currentIndex, question.type);
-        this.#typesView = new Map(this.#types);
-        this.#selection = selectionOfAnswer(item.result);
-        this.#loadState = RealExamLoadState.ready;
-      }
-    } catch (error) {
-      if (!this.#alive(run)) return;
-      this.#loadState = RealExamLoadState.failed;
-      this.#message = examFailureText(error);
-    }
-    this.#endBusy(run);
+  protected override _answerUnconfirmed(item: QuestionListItem): void {
+    this._unconfirmedQuestionId = item.id;
   }
 
-  #record(item: QuestionListItem, answer: string, status: number): void {
-    item.result = answer;
-    item.status = status;
-    this.#itemsChanged = true;
+  protected override _beforeSave(): void {
+    this._timeoutPending = false;
   }
 
-  /** Ends a running operation and carries out a time-out that fell into it. */
-  #endBusy(run: number): void {
-    if (!this.#alive(run)) return;
-    this.#busy = false;
-    this.#notify();
-    if (this.#timeoutPending && this.#outcome === undefined) {
-      this.#timeoutPending = false;
-      void this.finish();
-    }
+  protected override _saveFailed(): void {
+    // At the limit the clock stays stopped; a new hand-in retries the save.
+    if (this._elapsed < this._limit) this._clockOn();
   }
 
-  #fail(message: string): void {
-    this.#loadState = RealExamLoadState.failed;
-    this.#message = message;
-    this.#notify();
+  /** Carries out a time-out that fell into the operation that just ended. */
+  protected override _afterBusy(): void {
+    if (!this._timeoutPending || this._outcome !== undefined || this.disposed) return;
+    this._timeoutPending = false;
+    void this.finish();
   }
 
-  #clockOn(): void {
-    if (this.disposed) return;
-    this.#clockOff();
-    this.#stopClock = this.disposables.setInterval(() => this.#tick(), 1000);
-  }
-
-  #clockOff(): void {
-    this.#stopClock?.();
-    this.#stopClock = undefined;
-  }
-
-  #tick(): void {
-    if (this.disposed || this.#outcome !== undefined) return;
-    this.#elapsed += 1;
-    if (this.#elapsed >= this.#limit) {
-      this.#elapsed = this.#limit;
-      this.#clockOff();
-      if (this.#busy) this.#timeoutPending = true;
+  protected override _tick(): void {
+    if (this.disposed || this._outcome !== undefined) return;
+    if (this._countSecond()) {
+      if (this._busy) this._timeoutPending = true;
       else void this.finish();
     }
-    this.#notify();
+    this._notify();
   }
 
-  #notify(): void {
+  protected override _notify(): void {
     if (this.disposed) return;
-    if (this.#itemsChanged) {
-      this.#itemsChanged = false;
-      this.#itemsView = this.#items.length === 0 ? NO_ITEMS : Object.freeze([...this.#items]);
-    }
-    const { correctCount, wrongCount } = countAnswers(this.#items);
-    const currentItem = this.#currentItem();
+    const { correctCount, wrongCount } = countAnswers(this._items);
+    const currentItem = this._currentItem();
     this.setSnapshot({
-      loadState: this.#loadState,
-      items: this.#itemsView,
-      currentIndex: this.#currentIndex,
+      loadState: this._loadState,
+      items: this._itemsSnapshot,
+      currentIndex: this._currentIndex,
       currentItem,
-      currentQuestion: this.#question,
-      questionTypesByIndex: this.#typesView,
-      selection: this.#selection,
-      elapsedSeconds: this.#elapsed,
-      remainingSeconds: Math.max(0, Math.min(this.#limit, this.#limit - this.#elapsed)),
-      busy: this.#busy,
-      timeoutPending: this.#timeoutPending,
-      unconfirmedQuestionId: this.#unconfirmedQuestionId,
-      message: this.#message,
-      submissionWarning: this.#submissionWarning,
-      outcome: this.#outcome,
-      totalQuestions: this.#items.length,
+      currentQuestion: this._question,
+      questionTypesByIndex: this._typesView,
+      selection: this._selection,
+      elapsedSeconds: this._elapsed,
+      remainingSeconds: this.remainingSeconds,
+      busy: this._busy,
+      timeoutPending: this._timeoutPending,
+      unconfirmedQuestionId: this._unconfirmedQuestionId,
+      message: this._message,
+      submissionWarning: this._submissionWarning,
+      outcome: this._outcome,
+      totalQuestions: this._items.length,
       correctCount,
       wrongCount,
-      unansweredCount: this.#items.length - correctCount - wrongCount,
+      unansweredCount: this._items.length - correctCount - wrongCount,
       exceededWrongLimit: wrongCount > this.maxAllowedErrors,
       currentAnswered: currentItem !== undefined && currentItem.status !== 0,
-      canGoNext: this.#currentIndex + 1 < this.#items.length,
-      selectedLetters: lettersOf(answerOfSelection(this.#selection)),
-      currentQuestionSubject: examQuestionSubject(this.#question, this.subject),
-      currentQuestionTypeLabel: examQuestionTypeLabel(this.#question, this.fullScoreMode, this.subject),
+      canGoNext: this._currentIndex + 1 < this._items.length,
+      selectedLetters: lettersOf(answerOfSelection(this._selection)),
+      currentQuestionSubject: examQuestionSubject(this._question, this.subject),
+      currentQuestionTypeLabel: examQuestionTypeLabel(this._question, this.fullScoreMode, this.subject),
     });
   }
 }
