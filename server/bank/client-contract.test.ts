@@ -1,20 +1,11 @@
 // @vitest-environment node
 // The app's own question repository, signing client and codec against the bank's routes.
 import { describe, expect, it } from 'vitest';
-import type { LoopbackServer } from '../../src/core/network/testing/loopback';
 import { ExamOutcome } from '../../src/features/question/exam-outcome';
-import { repositoryHarness } from '../../src/features/question/testing/repository-harness';
 import { bankCatalog } from './catalog';
-import { createBankTestApp } from './testing';
+import { connectBankRepository } from './testing';
 
-function connect() {
-  const { app, state } = createBankTestApp();
-  const server = {
-    host: 'bank.test',
-    fetch: (input: string, init?: RequestInit) => Promise.resolve(app.request(input, init)),
-  } as unknown as LoopbackServer;
-  return { state, harness: repositoryHarness(server) };
-}
+const connect = connectBankRepository;
 
 describe('the app against the question bank', () => {
   it('practises: lists, opens, answers, saves and clears through the repository', async () => {

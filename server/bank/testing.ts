@@ -1,6 +1,11 @@
 /** An in-process server with the bank's routes behind the API's own middleware, for server tests. */
 import { Hono } from 'hono';
 import { API_PATH_PREFIX, TOKEN_HEADER } from '../../src/core/network/wire';
+import type { LoopbackServer } from '../../src/core/network/testing/loopback';
+import {
+  repositoryHarness,
+  type RepositoryHarness,
+} from '../../src/features/question/testing/repository-harness';
 import type { AppEnv } from '../context';
 import { resolveSession } from '../session';
 import { verifySignature } from '../signature';
@@ -23,6 +28,16 @@ export function createBankTestApp(): { app: Hono<AppEnv>; state: ServerState } {
   app.route(api, bankRoutes());
   app.route('/', bankAssetRoutes());
   return { app, state };
+}
+
+/** The app's own question repository talking to an in-process bank. */
+export function connectBankRepository(): { state: ServerState; harness: RepositoryHarness } {
+  const { app, state } = createBankTestApp();
+  const server = {
+    host: 'bank.test',
+    fetch: (input: string, init?: RequestInit) => Promise.resolve(app.request(input, init)),
+  } as unknown as LoopbackServer;
+  return { state, harness: repositoryHarness(server) };
 }
 
 export interface Reply<T = unknown> {
