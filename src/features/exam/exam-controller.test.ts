@@ -345,6 +345,18 @@ describe('ExamController: clock and time-up', () => {
       outcome.cuowu,
     ]).toEqual([1, 4, false, 30, 4, 1]);
   });
+  it('finishes after a move that was loading when the time ran out with all answered', async () => {
+    const { controller, repository, loader } = await started({ timeLimitSeconds: 30 });
+    await answerAll(controller);
+    const slow = deferred<DrivingQuestion>();
+    loader.mockReturnValueOnce(slow.promise);
+    void controller.jumpTo(0);
+    await tick(30);
+    expect(repository.saveExam).not.toHaveBeenCalled();
+    slow.resolve(questionFor('q0', 1));
+    await settle();
+    expect(controller.getSnapshot().outcome?.time).toBe(30);
+  });
 });
 
 describe('ExamController: handing in', () => {

@@ -120,6 +120,8 @@ export class ExamController extends TimedExam<ExamSnapshot> {
   private _lastAnswerUnconfirmed = false;
   private _timeUpPending = false;
   private _saveRefusalCount = 0;
+  /** Time ran out with every question answered while an operation was running. */
+  private _finishWhenIdle = false;
   private readonly _remaining: ValueNotifier<number>;
 
   constructor(fields: ExamControllerFields) {
@@ -220,6 +222,7 @@ export class ExamController extends TimedExam<ExamSnapshot> {
   // Hooks ---------------------------------------------------------------------------------------
 
   protected override _resetRun(): void {
+    this._finishWhenIdle = false;
     this._paused = false;
     this._answerEventCount = 0;
     this._lastAnswerStatus = 0;
@@ -247,6 +250,7 @@ export class ExamController extends TimedExam<ExamSnapshot> {
   }
 
   protected override _beforeSave(): void {
+    this._finishWhenIdle = false;
     this._paused = true;
     this._timeUpPending = false;
   }
@@ -271,9 +275,17 @@ export class ExamController extends TimedExam<ExamSnapshot> {
     }
     this._paused = true;
     const { correctCount, wrongCount } = countAnswers(this._items);
-    if (correctCount + wrongCount === this._items.length) void this.finish();
-    else this._timeUpPending = true;
+    if (correctCount + wrongCount !== this._items.length) this._timeUpPending = true;
+    // A move that is still loading would refuse the finish; it follows once the load has ended.
+    else if (this._busy) this._finishWhenIdle = true;
+    else void this.finish();
     this._notify();
+  }
+
+  protected override _afterBusy(): void {
+    if (!this._finishWhenIdle) return;
+    this._finishWhenIdle = false;
+    void this.finish();
   }
 
   protected override onDispose(): void {
