@@ -345,15 +345,23 @@ describe('ExamController: clock and time-up', () => {
       outcome.cuowu,
     ]).toEqual([1, 4, false, 30, 4, 1]);
   });
-  it('finishes after a move that was loading when the time ran out with all answered', async () => {
+  it.each([
+    ['a move that is still loading', 'move'],
+    ['a collection change', 'collect'],
+  ])('finishes after %s when the time runs out with all answered', async (_name, kind) => {
     const { controller, repository, loader } = await started({ timeLimitSeconds: 30 });
     await answerAll(controller);
-    const slow = deferred<DrivingQuestion>();
-    loader.mockReturnValueOnce(slow.promise);
-    void controller.jumpTo(0);
+    const slow = deferred<undefined>();
+    if (kind === 'move') {
+      loader.mockReturnValueOnce(slow.promise.then(() => questionFor('q0', 1)));
+      void controller.jumpTo(0);
+    } else {
+      repository.setCollected.mockReturnValueOnce(slow.promise);
+      void controller.toggleCollected();
+    }
     await tick(30);
     expect(repository.saveExam).not.toHaveBeenCalled();
-    slow.resolve(questionFor('q0', 1));
+    slow.resolve(undefined);
     await settle();
     expect(controller.getSnapshot().outcome?.time).toBe(30);
   });

@@ -18,6 +18,7 @@ import {
   examFailureText,
   examTexts,
   isSaveRefusal,
+  MULTIPLE_CHOICE,
   ValueNotifier,
 } from './exam-support';
 import { NO_SELECTION, TimedExam, type TimedExamFields } from './timed-exam';
@@ -153,7 +154,7 @@ export class ExamController extends TimedExam<ExamSnapshot> {
     if (selection === undefined) return;
     this._selection = selection;
     this._notify();
-    if (this._question?.type !== 2) await this.submitSelection();
+    if (this._question?.type !== MULTIPLE_CHOICE) await this.submitSelection();
   }
 
   /** Judges the selection, sends it and records it on the entry. */
@@ -183,8 +184,7 @@ export class ExamController extends TimedExam<ExamSnapshot> {
       if (!this._alive(run)) return;
       this._message = examFailureText(error);
     }
-    this._busy = false;
-    this._notify();
+    this._endBusy(run);
   }
 
   goNext(): Promise<void> {

@@ -20,7 +20,7 @@ export const examTexts = Object.freeze({
 export const ExamLoadState = Object.freeze({ loading: 0, ready: 1, failed: 2 } as const);
 export type ExamLoadState = (typeof ExamLoadState)[keyof typeof ExamLoadState];
 
-const MULTIPLE_CHOICE = 2;
+export const MULTIPLE_CHOICE = 2;
 const TRUE_OR_FALSE = 3;
 
 /**

@@ -25,6 +25,7 @@ import {
   examFailureText,
   examQuestionToSend,
   examTexts,
+  MULTIPLE_CHOICE,
   readExamPaper,
   selectionOfAnswer,
 } from './exam-support';
@@ -225,7 +226,7 @@ export abstract class TimedExam<S> extends ChangeNotifier<S> {
     if (!Number.isInteger(option) || option < 1 || option > 4) return undefined;
     const question = this._question;
     if (question === undefined || this._currentItem()?.status !== 0) return undefined;
-    if (question.type !== 2) return new Set([option]);
+    if (question.type !== MULTIPLE_CHOICE) return new Set([option]);
     const next = new Set(this._selection);
     if (!next.delete(option)) next.add(option);
     return next;
@@ -376,7 +377,8 @@ export abstract class TimedExam<S> extends ChangeNotifier<S> {
     this._itemsChanged = true;
   }
 
-  private _endBusy(run: number): void {
+  /** Ends a running operation of this run; then `_afterBusy`. */
+  protected _endBusy(run: number): void {
     if (!this._alive(run)) return;
     this._busy = false;
     this._notify();
