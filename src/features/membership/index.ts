@@ -23,20 +23,38 @@ export type { MembershipPaymentOutcome, OpenMembershipScreenOptions } from './me
 /** Answers the signed-in user, or null when the learner did not sign in. */
 export type MembershipSignIn = () => Promise<DriverUser | null>;
 
-// TODO(membership): replace these neutral placeholders with the real pages.
+export {
+  membershipAgreementTitle,
+  membershipAgreementUrl,
+  openMembershipAgreement,
+} from './membership-agreement';
 
-/** Completes when the membership screen has closed. */
-export function openMembershipScreen(
-  _navigator: Navigator,
-  _compensationEnabled: boolean,
-  _membershipRepository: MembershipRepository,
-  _sessionController: SessionController,
-  _previousPagePath: string,
-  _user: DriverUser,
-  _options: OpenMembershipScreenOptions = {},
+/**
+ * The membership centre, or with a `gatewayKind` the premium gateway of that content; completes
+ * when the page has closed. Callers re-read the session's user afterwards.
+ */
+export async function openMembershipScreen(
+  navigator: Navigator,
+  compensationEnabled: boolean,
+  membershipRepository: MembershipRepository,
+  sessionController: SessionController,
+  previousPagePath: string,
+  user: DriverUser,
+  options: OpenMembershipScreenOptions = {},
 ): Promise<void> {
-  return Promise.resolve();
+  const { openMembershipPage } = await import('./membership-screen');
+  await openMembershipPage(
+    navigator,
+    compensationEnabled,
+    membershipRepository,
+    sessionController,
+    previousPagePath,
+    user,
+    options,
+  );
 }
+
+// TODO(membership): replace these neutral placeholders with the real pages.
 
 /** Null when nothing was done (sign-in refused, pending order left, page gone). */
 export function runMembershipPurchaseFlow(

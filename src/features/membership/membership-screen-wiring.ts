@@ -1,0 +1,45 @@
+/** The membership page's collaborators: the payment coordinator, the retention offer and sign-in. */
+import type { Navigator } from '../../core/ui';
+import { showPhoneAuth } from '../account';
+import type { SessionController } from '../session/session-controller';
+import type { DriverUser } from '../session/session-models';
+import { MembershipPaymentStatus, MembershipRetentionResult } from './membership-outcomes';
+import type { MembershipRepository } from './membership-repository';
+import type { BackInterceptionRule, MembershipPaymentRunner } from './membership-screen-controller';
+
+export interface MembershipScreenWiring {
+  coordinator(
+    membership: MembershipRepository,
+    userId: string,
+    maxPollAttempts: number,
+    onUserRefreshed: (user: DriverUser) => void,
+  ): MembershipPaymentRunner;
+  readonly shouldInterceptBack: BackInterceptionRule;
+  /** The retention offer with the system back blocked inside it. */
+  retentionOffer(
+    navigator: Navigator,
+    user: DriverUser,
+    membership: MembershipRepository,
+    login: () => Promise<DriverUser | null>,
+  ): Promise<MembershipRetentionResult>;
+  /** The sign-in sheet in its login form; true once signed in. */
+  showPhoneAuth(navigator: Navigator, controller: SessionController): Promise<boolean | null>;
+}
+
+const notYetPossible = {
+  status: MembershipPaymentStatus.failed,
+  message: '支付异常，请稍后重试',
+  orderId: '',
+};
+
+export const membershipScreenWiring: MembershipScreenWiring = Object.freeze({
+  coordinator: (): MembershipPaymentRunner => ({
+    purchase: () => Promise.resolve(notYetPossible),
+    confirmOrder: () => Promise.resolve(notYetPossible),
+    recoverPendingPayment: () => Promise.resolve(null),
+  }),
+  shouldInterceptBack: () => false,
+  retentionOffer: () => Promise.resolve(MembershipRetentionResult.left),
+  showPhoneAuth: (navigator: Navigator, controller: SessionController) =>
+    showPhoneAuth(navigator, controller, { mode: 'login' }),
+});
