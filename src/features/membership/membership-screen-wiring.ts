@@ -3,7 +3,10 @@ import type { Navigator } from '../../core/ui';
 import { showPhoneAuth } from '../account';
 import type { SessionController } from '../session/session-controller';
 import type { DriverUser } from '../session/session-models';
-import { MembershipPaymentStatus, MembershipRetentionResult } from './membership-outcomes';
+import { shouldInterceptMembershipSystemBack } from './membership-back-rule';
+import { openMembershipRetentionOffer } from './membership-offers';
+import type { MembershipRetentionResult } from './membership-outcomes';
+import { MembershipPaymentCoordinator } from './membership-payment-coordinator';
 import type { MembershipRepository } from './membership-repository';
 import type { BackInterceptionRule, MembershipPaymentRunner } from './membership-screen-controller';
 
@@ -26,20 +29,21 @@ export interface MembershipScreenWiring {
   showPhoneAuth(navigator: Navigator, controller: SessionController): Promise<boolean | null>;
 }
 
-const notYetPossible = {
-  status: MembershipPaymentStatus.failed,
-  message: '支付异常，请稍后重试',
-  orderId: '',
-};
-
 export const membershipScreenWiring: MembershipScreenWiring = Object.freeze({
-  coordinator: (): MembershipPaymentRunner => ({
-    purchase: () => Promise.resolve(notYetPossible),
-    confirmOrder: () => Promise.resolve(notYetPossible),
-    recoverPendingPayment: () => Promise.resolve(null),
-  }),
-  shouldInterceptBack: () => false,
-  retentionOffer: () => Promise.resolve(MembershipRetentionResult.left),
+  coordinator: (
+    membership: MembershipRepository,
+    userId: string,
+    maxPollAttempts: number,
+    onUserRefreshed: (user: DriverUser) => void,
+  ): MembershipPaymentRunner =>
+    new MembershipPaymentCoordinator(membership, userId, { maxPollAttempts, onUserRefreshed }),
+  shouldInterceptBack: shouldInterceptMembershipSystemBack,
+  retentionOffer: (
+    navigator: Navigator,
+    user: DriverUser,
+    membership: MembershipRepository,
+    login: () => Promise<DriverUser | null>,
+  ) => openMembershipRetentionOffer(navigator, user, membership, login, { blockSystemBack: true }),
   showPhoneAuth: (navigator: Navigator, controller: SessionController) =>
     showPhoneAuth(navigator, controller, { mode: 'login' }),
 });

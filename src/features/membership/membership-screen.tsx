@@ -15,11 +15,8 @@ import type { Navigator, Route } from '../../core/ui';
 import type { SessionController } from '../session/session-controller';
 import type { DriverUser } from '../session/session-models';
 import { MembershipCentre } from './membership-centre';
-import {
-  showPaymentPendingDialog,
-  showPendingOrderDialog,
-  showSubjectOneProductUpsell,
-} from './membership-dialogs';
+import { showPaymentPendingDialog, showSubjectOneProductUpsell } from './membership-dialogs';
+import { showPendingOrderDialog } from './pending-order-dialog';
 import { openMembershipAgreement } from './membership-agreement';
 import type { MembershipRetentionResult, OpenMembershipScreenOptions } from './membership-outcomes';
 import type { MembershipRepository } from './membership-repository';
