@@ -3,6 +3,8 @@ import { describe, expect, test as base } from './fixtures';
 import { MembershipPages } from './pages/membership-pages';
 import { StartupPages } from './pages/startup-pages';
 
+const PHONE = '13800000001';
+
 const test = base.extend<{ startup: StartupPages; vip: MembershipPages }>({
   startup: async ({ page }, use) => {
     await use(new StartupPages(page));
@@ -118,21 +120,21 @@ describe('the membership centre from the guide', () => {
     await vip.centre.purchase.click();
     await expect.poll(() => vip.wechatPay.latestPrepayId()).not.toBe('');
     const prepayId = await vip.wechatPay.latestPrepayId();
+    expect(await vip.storedPendingPayment()).toContain('"orderId"');
 
-    // The app goes away while it waits for the server; WeChat's notice arrives meanwhile.
+    // The app goes away while it waits for the server; WeChat's notice comes after its restart.
     await page.reload();
+    await expect.poll(() => visible(vip.homeFeature('速记口诀')), { timeout: 10_000 }).toBe(true);
     await control.send('POST', '/__sim/wechat/pay', { prepayId });
 
-    await page.waitForTimeout(3000);
-    await app.screenshot('debug-after-reload');
-    await expect.poll(() => visible(startup.guide.picture(0)), { timeout: 10_000 }).toBe(true);
-    for (let index = 0; index < 3; index += 1) await startup.guide.next();
-    await startup.guide.promoContinue.click();
-    await expect
-      .poll(() => vip.centre.notice.textContent(), { timeout: 10_000 })
-      .toBe('上次支付已确认成功，会员资料将在稍后刷新。');
-    await expect.poll(() => vip.centre.purchase.textContent(), { timeout: 10_000 }).toBe('已开通永久会员');
-    await app.screenshot('membership-centre-recovered');
+    // The next visit: the shorthand tile opens the premium gateway, which settles the order first.
+    await vip.homeFeature('速记口诀').click();
+    await expect.poll(() => visible(vip.gateway.continueAsMember), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => vip.storedPendingPayment()).toBe('');
+    expect(await vip.seriousViolations()).toEqual([]);
+    await app.screenshot('premium-gateway-member');
+    await vip.gateway.continueAsMember.click();
+    await expect.poll(() => visible(vip.gateway.content)).toBe(false);
   });
 
   test('an unconfirmed payment asks "支付结果确认中" and settles on "重新查询"', async ({
@@ -165,6 +167,90 @@ describe('the membership centre from the guide', () => {
     await page.getByTestId('membership-payment-pending-requery').click();
     await expect.poll(() => vip.snackBar.textContent(), { timeout: 10_000 }).toBe('支付成功！');
     await expect.poll(() => vip.centre.purchase.textContent(), { timeout: 10_000 }).toBe('已开通永久会员');
+  });
+});
+
+describe("the guide's direct purchase", () => {
+  test('a learner with neither a bound account nor a membership signs in by phone first, choosing whose records win', async ({
+    app,
+    page,
+    control,
+    startup,
+    vip,
+    phoneAuth,
+  }) => {
+    await control.scenario({ settings: { splashBuy: 1 } });
+    await control.send('POST', '/__test/accounts', { phone: PHONE });
+    await installFakeHost(page, cashier('completed'));
+    await reachPromotion({ app, startup, vip });
+    // This device has studied too, so the records of the two differ.
+    await control.send('POST', '/__test/anonymous-records');
+    await expect.poll(() => page.getByTestId('startup-guide-product').textContent()).toContain('168');
+
+    await startup.guide.promoContinue.click();
+    await expect.poll(() => visible(phoneAuth.loginSheet), { timeout: 10_000 }).toBe(true);
+    expect(await vip.seriousViolations()).toEqual([]);
+    await phoneAuth.choosePhone();
+    await phoneAuth.requestCode(PHONE);
+    await expect.poll(() => phoneAuth.snackBar.textContent()).toBe('验证码已发送');
+    await phoneAuth.submitCode(await vip.issuedCode(PHONE));
+    await expect.poll(() => visible(phoneAuth.mergeDialog), { timeout: 10_000 }).toBe(true);
+    expect(await vip.seriousViolations()).toEqual([]);
+    await app.screenshot('membership-sign-in-merge');
+    await phoneAuth.chooseRecords('local');
+
+    await expect.poll(() => vip.wechatPay.latestPrepayId(), { timeout: 10_000 }).not.toBe('');
+    await vip.wechatPay.notifyPaid();
+    await expect.poll(() => vip.snackBar.textContent(), { timeout: 15_000 }).toBe('支付成功！');
+    await expect.poll(() => visible(startup.shell.heading('学习考试')), { timeout: 10_000 }).toBe(true);
+  });
+
+  test('a member goes straight to the shell without an order', async ({
+    app,
+    page,
+    control,
+    startup,
+    vip,
+  }) => {
+    await control.scenario({ settings: { splashBuy: 1 }, newUser: subjectFourMember });
+    await installFakeHost(page, cashier('completed'));
+    await reachPromotion({ app, startup, vip });
+    await expect.poll(() => page.getByTestId('startup-guide-product').textContent()).toContain('168');
+    await startup.guide.promoContinue.click();
+    await expect.poll(() => visible(startup.shell.heading('学习考试')), { timeout: 10_000 }).toBe(true);
+    expect(await vip.wechatPay.latestPrepayId()).toBe('');
+  });
+});
+
+describe('the premium gateway', () => {
+  test('buys subject one through the upsell and closes 2 s after success', async ({
+    app,
+    page,
+    control,
+    startup,
+    vip,
+  }) => {
+    await control.scenario({ settings: { homePop: 0, kaobuguo: 1 }, newUser: subjectFourMember });
+    await installFakeHost(page, cashier('completed'));
+    await reachPromotion({ app, startup, vip });
+    await startup.guide.promoContinue.click();
+    await vip.homeFeature('速记口诀').click();
+    const { gateway } = vip;
+    await expect.poll(() => visible(gateway.product(206)), { timeout: 10_000 }).toBe(true);
+    expect(await gateway.product(204).textContent()).toContain('168元/全科永久会员');
+    expect(await vip.seriousViolations()).toEqual([]);
+    await app.screenshot('premium-gateway');
+
+    await gateway.product(206).click();
+    await gateway.purchase.click();
+    await expect.poll(() => visible(vip.dialogs.upsell)).toBe(true);
+    expect(await vip.seriousViolations()).toEqual([]);
+    await app.screenshot('membership-subject-one-upsell');
+    await page.getByTestId('subject-one-upsell-only').click();
+    await expect.poll(() => vip.wechatPay.latestPrepayId()).not.toBe('');
+    await vip.wechatPay.notifyPaid();
+    await expect.poll(() => vip.snackBar.textContent(), { timeout: 10_000 }).toBe('支付成功！');
+    await expect.poll(() => visible(gateway.content), { timeout: 10_000 }).toBe(false);
   });
 });
 

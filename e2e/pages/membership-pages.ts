@@ -36,6 +36,27 @@ export class MembershipCentrePage {
   }
 }
 
+/** The premium gateway layout. */
+export class PremiumGatewayPage {
+  constructor(readonly page: Page) {}
+
+  get content(): Locator {
+    return this.page.getByTestId('premium-gateway-content');
+  }
+
+  product(id: number): Locator {
+    return this.page.getByTestId(`premium-gateway-product-${id}`);
+  }
+
+  get purchase(): Locator {
+    return this.page.getByTestId('premium-gateway-purchase');
+  }
+
+  get continueAsMember(): Locator {
+    return this.page.getByTestId('premium-gateway-continue');
+  }
+}
+
 /** The dialogs the membership page and its offers open. */
 export class MembershipDialogs {
   constructor(readonly page: Page) {}
@@ -86,20 +107,44 @@ export class WechatPayPage {
 /** Every membership surface of one page. */
 export class MembershipPages {
   readonly centre: MembershipCentrePage;
+  readonly gateway: PremiumGatewayPage;
   readonly dialogs: MembershipDialogs;
   readonly wechatPay: WechatPayPage;
 
   constructor(
     readonly page: Page,
-    control: ServerControl,
+    readonly control: ServerControl,
   ) {
     this.centre = new MembershipCentrePage(page);
+    this.gateway = new PremiumGatewayPage(page);
     this.dialogs = new MembershipDialogs(page);
     this.wechatPay = new WechatPayPage(page, control);
   }
 
+  /** A feature tile of the home tab that leads to a membership page. */
+  homeFeature(name: '速记口诀'): Locator {
+    return this.page.getByTestId('home-subject-pages').getByRole('button', { name }).first();
+  }
+
   get snackBar(): Locator {
     return this.page.getByTestId('snack-bar');
+  }
+
+  /** The stored record of a payment whose result is still open, "" when none. */
+  storedPendingPayment(): Promise<string> {
+    return this.page.evaluate(() => {
+      for (let i = 0; i < localStorage.length; i += 1) {
+        const key = localStorage.key(i) ?? '';
+        if (key.includes('membership_pending_wechat_payment_v1')) return localStorage.getItem(key) ?? '';
+      }
+      return '';
+    });
+  }
+
+  /** The SMS code the server issued for `phone`. */
+  async issuedCode(phone: string): Promise<string> {
+    const reply = (await this.control.send('GET', `/__test/captcha?phone=${phone}`)) as { code: string };
+    return reply.code;
   }
 
   /** Serious and critical accessibility findings, colour contrast aside (the artwork fixes the colours). */
