@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { API_PATH_PREFIX } from '../src/core/network/wire';
 import type { Fault, FaultKind, ServerState } from './state';
+import { testSceneRoutes } from './test-scenes';
 
 const KINDS: readonly FaultKind[] = ['delay', 'hang', 'status', 'malformed', 'empty', 'array', 'refuse'];
 
@@ -44,6 +45,7 @@ export function testControlRoutes(state: ServerState, onReset: () => void): Hono
     state.releaseHangs();
     return c.json({ ok: true });
   });
+  routes.route('/', testSceneRoutes(state));
   routes.get('/state', (c) =>
     c.json({
       users: state.users.size,

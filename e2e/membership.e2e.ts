@@ -1,0 +1,306 @@
+import { installFakeHost, type HostScript } from './fake-host';
+import { describe, expect, test as base } from './fixtures';
+import { MembershipPages } from './pages/membership-pages';
+import { StartupPages } from './pages/startup-pages';
+
+const PHONE = '13800000001';
+
+const test = base.extend<{ startup: StartupPages; vip: MembershipPages }>({
+  startup: async ({ page }, use) => {
+    await use(new StartupPages(page));
+  },
+  vip: async ({ page, control }, use) => {
+    await use(new MembershipPages(page, control));
+  },
+});
+
+const visible = async (locator: { isVisible(): Promise<boolean> }): Promise<boolean> => locator.isVisible();
+
+/** A learner holding the subject-four membership only: buys without signing in. */
+const subjectFourMember = { vipEndAt4: '2099-12-31 23:59:59' };
+
+function cashier(status: 'completed' | 'cancelled' | 'failed', message = ''): HostScript {
+  return {
+    'wechat_pay#startPayment': { result: { status, code: status === 'completed' ? 0 : -1, message } },
+    'wechat_pay#cancelPayment': { result: null },
+  };
+}
+
+interface Road {
+  readonly app: { open(): Promise<void> };
+  readonly startup: StartupPages;
+  readonly vip: MembershipPages;
+}
+
+/** From a first start through consent and the guide's pictures to its promotional page. */
+async function reachPromotion({ app, startup }: Road): Promise<void> {
+  await app.open();
+  await expect.poll(() => visible(startup.consent.first), { timeout: 10_000 }).toBe(true);
+  await startup.consent.acceptFirst();
+  for (let index = 0; index < 3; index += 1) {
+    await expect.poll(() => visible(startup.guide.picture(index)), { timeout: 10_000 }).toBe(true);
+    await startup.guide.next();
+  }
+  await expect.poll(() => visible(startup.guide.promoContinue)).toBe(true);
+}
+
+/** The guide's continue button, which opens the centre for splashBuy 2 and 3. */
+async function openCentreFromGuide(road: Road): Promise<void> {
+  await reachPromotion(road);
+  await road.startup.guide.promoContinue.click();
+  await expect.poll(() => visible(road.vip.centre.product(204)), { timeout: 10_000 }).toBe(true);
+}
+
+describe('the membership centre from the guide', () => {
+  test('splashBuy 2 opens the centre; a purchase that succeeds shows the VIP state', async ({
+    app,
+    page,
+    control,
+    startup,
+    vip,
+  }) => {
+    await control.scenario({ settings: { splashBuy: 2, kaobuguo: 1 }, newUser: subjectFourMember });
+    await installFakeHost(page, cashier('completed'));
+    await openCentreFromGuide({ app, startup, vip });
+    const { centre } = vip;
+    await expect.poll(() => centre.purchase.textContent()).toBe('购买 全科永久会员 ￥168');
+    expect(await visible(page.getByTestId('membership-compensation-badge-204'))).toBe(true);
+    expect(await vip.seriousViolations()).toEqual([]);
+    await app.screenshot('membership-centre');
+
+    await centre.product(207).click();
+    await expect.poll(() => centre.purchase.textContent()).toBe('购买 科目234会员 ￥68');
+    await centre.scrollTo(400);
+    await expect.poll(() => centre.titleBar.getAttribute('class')).toContain('--solid');
+    await app.screenshot('membership-centre-scrolled');
+    await centre.scrollTo(0);
+    await centre.product(204).click();
+
+    await centre.purchase.click();
+    await expect.poll(() => vip.wechatPay.latestPrepayId()).not.toBe('');
+    await vip.wechatPay.notifyPaid();
+    await expect.poll(() => vip.snackBar.textContent(), { timeout: 10_000 }).toBe('支付成功！');
+    await expect.poll(() => centre.purchase.textContent(), { timeout: 10_000 }).toBe('已开通永久会员');
+    expect(await centre.purchase.isDisabled()).toBe(true);
+    await app.screenshot('membership-centre-lifetime');
+
+    await centre.close.click();
+    await expect.poll(() => visible(startup.shell.heading('学习考试'))).toBe(true);
+  });
+
+  test.for([
+    ['cancelled', cashier('cancelled', '用户取消'), '已取消支付'],
+    ['failed', cashier('failed', '微信支付失败，请重试'), '微信支付失败，请重试'],
+    ['unavailable', {}, '当前设备暂不支持微信支付'],
+  ] as const)(
+    'a %s payment shows its text and buys nothing',
+    async ([, host, text], { app, page, control, startup, vip }) => {
+      await control.scenario({ settings: { splashBuy: 3 }, newUser: subjectFourMember });
+      await installFakeHost(page, host);
+      await openCentreFromGuide({ app, startup, vip });
+      await expect.poll(() => vip.centre.purchase.isEnabled()).toBe(true);
+      await vip.centre.purchase.click();
+      await expect.poll(() => vip.snackBar.textContent(), { timeout: 10_000 }).toBe(text);
+      expect(await vip.centre.purchase.textContent()).toBe('购买 全科永久会员 ￥168');
+      expect(await vip.centre.notice.count()).toBe(0);
+    },
+  );
+
+  test('a payment left pending across a reload is confirmed on the next visit', async ({
+    app,
+    page,
+    control,
+    startup,
+    vip,
+  }) => {
+    await control.scenario({ settings: { splashBuy: 2 }, newUser: subjectFourMember });
+    await installFakeHost(page, cashier('completed'));
+    await openCentreFromGuide({ app, startup, vip });
+    await expect.poll(() => vip.centre.purchase.isEnabled()).toBe(true);
+    await vip.centre.purchase.click();
+    await expect.poll(() => vip.wechatPay.latestPrepayId()).not.toBe('');
+    const prepayId = await vip.wechatPay.latestPrepayId();
+    expect(await vip.storedPendingPayment()).toContain('"orderId"');
+
+    // The app goes away while it waits for the server; WeChat's notice comes after its restart.
+    await page.reload();
+    await expect.poll(() => visible(vip.homeFeature('速记口诀')), { timeout: 10_000 }).toBe(true);
+    await control.send('POST', '/__sim/wechat/pay', { prepayId });
+
+    // The next visit: the shorthand tile opens the premium gateway, which settles the order first.
+    await vip.homeFeature('速记口诀').click();
+    await expect.poll(() => visible(vip.gateway.continueAsMember), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => vip.storedPendingPayment()).toBe('');
+    expect(await vip.seriousViolations()).toEqual([]);
+    await app.screenshot('premium-gateway-member');
+    await vip.gateway.continueAsMember.click();
+    await expect.poll(() => visible(vip.gateway.content)).toBe(false);
+  });
+
+  test('an unconfirmed payment asks "支付结果确认中" and settles on "重新查询"', async ({
+    app,
+    page,
+    control,
+    startup,
+    vip,
+  }) => {
+    await control.scenario({ settings: { splashBuy: 2 }, newUser: subjectFourMember });
+    await installFakeHost(page, cashier('completed'));
+    await page.clock.install();
+    await openCentreFromGuide({ app, startup, vip });
+    await expect.poll(() => vip.centre.purchase.isEnabled()).toBe(true);
+    await vip.centre.purchase.click();
+    await expect.poll(() => vip.wechatPay.latestPrepayId()).not.toBe('');
+    // Twelve polls a second apart find the order unpaid.
+    for (let second = 0; second < 12 && !(await visible(vip.dialogs.paymentPending)); second += 1) {
+      await page.clock.runFor(1000);
+      await page.waitForTimeout(50);
+    }
+    await expect.poll(() => visible(vip.dialogs.paymentPending)).toBe(true);
+    expect(await vip.dialogs.paymentPending.textContent()).toContain(
+      '支付结果仍在确认中，请稍后重新进入会员中心查看',
+    );
+    expect(await vip.seriousViolations()).toEqual([]);
+    await app.screenshot('membership-payment-pending');
+
+    await vip.wechatPay.notifyPaid();
+    await page.getByTestId('membership-payment-pending-requery').click();
+    await expect.poll(() => vip.snackBar.textContent(), { timeout: 10_000 }).toBe('支付成功！');
+    await expect.poll(() => vip.centre.purchase.textContent(), { timeout: 10_000 }).toBe('已开通永久会员');
+  });
+});
+
+describe("the guide's direct purchase", () => {
+  test('a learner with neither a bound account nor a membership signs in by phone first, choosing whose records win', async ({
+    app,
+    page,
+    control,
+    startup,
+    vip,
+    phoneAuth,
+  }) => {
+    await control.scenario({ settings: { splashBuy: 1 } });
+    await control.send('POST', '/__test/accounts', { phone: PHONE });
+    await installFakeHost(page, cashier('completed'));
+    await reachPromotion({ app, startup, vip });
+    // This device has studied too, so the records of the two differ.
+    await control.send('POST', '/__test/anonymous-records');
+    await expect.poll(() => page.getByTestId('startup-guide-product').textContent()).toContain('168');
+
+    await startup.guide.promoContinue.click();
+    await expect.poll(() => visible(phoneAuth.loginSheet), { timeout: 10_000 }).toBe(true);
+    expect(await vip.seriousViolations()).toEqual([]);
+    await phoneAuth.choosePhone();
+    await phoneAuth.requestCode(PHONE);
+    await expect.poll(() => phoneAuth.snackBar.textContent()).toBe('验证码已发送');
+    await phoneAuth.submitCode(await vip.issuedCode(PHONE));
+    await expect.poll(() => visible(phoneAuth.mergeDialog), { timeout: 10_000 }).toBe(true);
+    expect(await vip.seriousViolations()).toEqual([]);
+    await app.screenshot('membership-sign-in-merge');
+    await phoneAuth.chooseRecords('local');
+
+    await expect.poll(() => vip.wechatPay.latestPrepayId(), { timeout: 10_000 }).not.toBe('');
+    await vip.wechatPay.notifyPaid();
+    await expect.poll(() => vip.snackBar.textContent(), { timeout: 15_000 }).toBe('支付成功！');
+    await expect.poll(() => visible(startup.shell.heading('学习考试')), { timeout: 10_000 }).toBe(true);
+  });
+
+  test('a member goes straight to the shell without an order', async ({
+    app,
+    page,
+    control,
+    startup,
+    vip,
+  }) => {
+    await control.scenario({ settings: { splashBuy: 1 }, newUser: subjectFourMember });
+    await installFakeHost(page, cashier('completed'));
+    await reachPromotion({ app, startup, vip });
+    await expect.poll(() => page.getByTestId('startup-guide-product').textContent()).toContain('168');
+    await startup.guide.promoContinue.click();
+    await expect.poll(() => visible(startup.shell.heading('学习考试')), { timeout: 10_000 }).toBe(true);
+    expect(await vip.wechatPay.latestPrepayId()).toBe('');
+  });
+});
+
+describe('the premium gateway', () => {
+  test('buys subject one through the upsell and closes 2 s after success', async ({
+    app,
+    page,
+    control,
+    startup,
+    vip,
+  }) => {
+    await control.scenario({ settings: { homePop: 0, kaobuguo: 1 }, newUser: subjectFourMember });
+    await installFakeHost(page, cashier('completed'));
+    await reachPromotion({ app, startup, vip });
+    await startup.guide.promoContinue.click();
+    await vip.homeFeature('速记口诀').click();
+    const { gateway } = vip;
+    await expect.poll(() => visible(gateway.product(206)), { timeout: 10_000 }).toBe(true);
+    expect(await gateway.product(204).textContent()).toContain('168元/全科永久会员');
+    expect(await vip.seriousViolations()).toEqual([]);
+    await app.screenshot('premium-gateway');
+
+    await gateway.product(206).click();
+    await gateway.purchase.click();
+    await expect.poll(() => visible(vip.dialogs.upsell)).toBe(true);
+    expect(await vip.seriousViolations()).toEqual([]);
+    await app.screenshot('membership-subject-one-upsell');
+    await page.getByTestId('subject-one-upsell-only').click();
+    await expect.poll(() => vip.wechatPay.latestPrepayId()).not.toBe('');
+    await vip.wechatPay.notifyPaid();
+    await expect.poll(() => vip.snackBar.textContent(), { timeout: 10_000 }).toBe('支付成功！');
+    await expect.poll(() => visible(gateway.content), { timeout: 10_000 }).toBe(false);
+  });
+});
+
+describe('the system back of the centre', () => {
+  test('shows the retention offer once, then leaves', async ({ app, page, control, startup, vip }) => {
+    await control.scenario({ settings: { splashBuy: 2, tiyanProductId: 301 } });
+    await installFakeHost(page, {});
+    await openCentreFromGuide({ app, startup, vip });
+
+    await startup.shell.back();
+    await expect.poll(() => visible(vip.dialogs.trial), { timeout: 10_000 }).toBe(true);
+    expect(await vip.seriousViolations()).toEqual([]);
+    await app.screenshot('membership-retention-trial');
+    // The offer is not left by the back gesture, only by its own close button.
+    await startup.shell.back();
+    await page.waitForTimeout(300);
+    expect(await visible(vip.dialogs.trial)).toBe(true);
+    await page.getByTestId('trial-membership-close').click();
+    await expect.poll(() => visible(vip.dialogs.trial)).toBe(false);
+    expect(await visible(vip.centre.purchase)).toBe(true);
+
+    await startup.shell.back();
+    await expect.poll(() => visible(startup.shell.heading('学习考试')), { timeout: 10_000 }).toBe(true);
+    expect(await visible(vip.dialogs.retention)).toBe(false);
+  });
+
+  test('the lifetime offer: "残忍离开" leaves the centre', async ({ app, page, control, startup, vip }) => {
+    await control.scenario({ settings: { splashBuy: 2 } });
+    await installFakeHost(page, {});
+    await openCentreFromGuide({ app, startup, vip });
+    await startup.shell.back();
+    await expect.poll(() => visible(vip.dialogs.retention), { timeout: 10_000 }).toBe(true);
+    expect(await vip.seriousViolations()).toEqual([]);
+    await app.screenshot('membership-retention-lifetime');
+    await page.getByTestId('membership-retention-leave').click();
+    await expect.poll(() => visible(startup.shell.heading('学习考试')), { timeout: 10_000 }).toBe(true);
+  });
+
+  test('after the guide with splashBuy 3 the back leaves at once', async ({
+    app,
+    page,
+    control,
+    startup,
+    vip,
+  }) => {
+    await control.scenario({ settings: { splashBuy: 3 } });
+    await installFakeHost(page, {});
+    await openCentreFromGuide({ app, startup, vip });
+    await startup.shell.back();
+    await expect.poll(() => visible(startup.shell.heading('学习考试')), { timeout: 10_000 }).toBe(true);
+    expect(await visible(vip.dialogs.retention)).toBe(false);
+  });
+});
