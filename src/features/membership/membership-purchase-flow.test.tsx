@@ -106,6 +106,19 @@ describe('signing in first', () => {
   });
 });
 
+describe('a WeChat reply after the calling screen closed', () => {
+  it('still settles the order: the record is cleared and the user refreshed', async () => {
+    host.hold();
+    const { flow } = run(bound);
+    await tick();
+    act(() => navigator.pop());
+    host.answerNext('completed');
+    expect((await finish(flow))?.status).toBe('success');
+    expect(await stores.payments.read('u1')).toBeNull();
+    expect(server.refreshes).toBe(1);
+  });
+});
+
 describe('an earlier order', () => {
   it('of another user is not offered: the new order replaces it', async () => {
     await saveRecord({ userId: 'u2' });
