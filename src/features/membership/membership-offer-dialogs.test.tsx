@@ -6,6 +6,7 @@ import { RouteObserver } from '../../core/ui/route-observer';
 import { deferred } from '../../test/deferred';
 import { seriousAxeViolations } from '../../test/axe';
 import { showMembershipExpiredDialog } from './membership-expired-dialog';
+import { showPendingOrderDialog } from './pending-order-dialog';
 import { showMembershipRetentionDialog } from './retention-dialog';
 import { product } from './testing/payment-harness';
 import { showTrialMembershipDialog, trialCardSize } from './trial-membership-dialog';
@@ -121,6 +122,7 @@ describe('the offer dialogs', () => {
         }),
     ],
     ['expiry', () => void showMembershipExpiredDialog(navigator, '2026-02-28')],
+    ['pending order', () => void showPendingOrderDialog(navigator)],
   ])('%s has no serious accessibility violation', async (_name, open) => {
     act(open);
     expect(await seriousAxeViolations()).toEqual([]);
