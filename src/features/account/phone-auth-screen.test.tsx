@@ -5,6 +5,7 @@ import { Navigator } from '../../core/ui/navigator';
 import { NavigatorHost } from '../../core/ui/navigator-host';
 import { RouteObserver } from '../../core/ui/route-observer';
 import type { SessionController } from '../session/session-controller';
+import { seriousAxeViolations } from '../../test/axe';
 import { AccountLoginProbe } from './account-login-probe';
 import { showPhoneAuth } from './index';
 import type { PhoneAuthSession } from './phone-auth-controller';
@@ -376,5 +377,34 @@ describe('showPhoneAuth', () => {
     await screen.findByTestId('phone-auth-login');
     tapText('关闭');
     await expect(result).resolves.toBeNull();
+  });
+});
+
+describe('accessibility', () => {
+  it('the login sheet and its dialogs have no serious or critical violation', async () => {
+    open();
+    expect(await seriousAxeViolations()).toEqual([]);
+    tap('phone-auth-phone-step');
+    expect(await seriousAxeViolations()).toEqual([]);
+    type('phone-field', PHONE);
+    type('captcha-field', '2468');
+    tap('phone-auth-submit');
+    await screen.findByTestId('login-agreement-dialog');
+    expect(await seriousAxeViolations()).toEqual([]);
+    account.inspectPhoneLogin.mockResolvedValue(decision);
+    tap('login-agreement-accept');
+    await screen.findByTestId('account-merge-dialog');
+    expect(await seriousAxeViolations()).toEqual([]);
+  });
+
+  it('the bind card and its conflict dialog have no serious or critical violation', async () => {
+    account.inspectPhoneBinding.mockResolvedValue(true);
+    open(PhoneAuthMode.bind);
+    expect(await seriousAxeViolations()).toEqual([]);
+    type('phone-field', PHONE);
+    type('captcha-field', '2468');
+    tap('phone-auth-submit');
+    await screen.findByTestId('phone-conflict-dialog');
+    expect(await seriousAxeViolations()).toEqual([]);
   });
 });

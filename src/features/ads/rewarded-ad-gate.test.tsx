@@ -5,6 +5,7 @@ import { NavigatorHost } from '../../core/ui/navigator-host';
 import { pageRoute } from '../../core/ui/route';
 import { RouteObserver } from '../../core/ui/route-observer';
 import type { MembershipRepository } from '../membership/membership-repository';
+import { seriousAxeViolations } from '../../test/axe';
 import { allowAfterRewardedAdGate } from './index';
 import { RewardedAdOutcome } from './rewarded-ad';
 import { gateDialogMetrics } from './rewarded-ad-gate';
@@ -228,5 +229,16 @@ describe('gateDialogMetrics', () => {
     [300, 280, 0.88],
   ])('on a %i px screen the card is %i wide', (screenWidth, width, scale) => {
     expect(gateDialogMetrics(screenWidth)).toEqual({ width, scale });
+  });
+});
+
+describe('accessibility', () => {
+  it('the gate dialog has no serious or critical violation, idle or with its message', async () => {
+    fake.showRewarded.mockResolvedValue(RewardedAdOutcome.unavailable);
+    await openGate();
+    expect(await seriousAxeViolations()).toEqual([]);
+    tap('rewarded-ad-watch');
+    await screen.findByRole('alert');
+    expect(await seriousAxeViolations()).toEqual([]);
   });
 });

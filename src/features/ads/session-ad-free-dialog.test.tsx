@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../../core/ui/navigator';
 import { NavigatorHost } from '../../core/ui/navigator-host';
 import { RouteObserver } from '../../core/ui/route-observer';
+import { seriousAxeViolations } from '../../test/axe';
 import { showWrongAnswerSessionAdFreeDialog, type SessionAdFreeDialogTexts } from './index';
 
 let navigator: Navigator;
@@ -105,5 +106,15 @@ describe('the session ad-free dialog', () => {
     const { answer } = await open(() => Promise.resolve(true));
     leave();
     await expect(answer).resolves.toBe(false);
+  });
+});
+
+describe('accessibility', () => {
+  it('the ad-free dialog has no serious or critical violation', async () => {
+    await open(() => Promise.resolve(false));
+    expect(await seriousAxeViolations()).toEqual([]);
+    tap('wrong-answer-session-ad-free-watch');
+    await screen.findByTestId('wrong-answer-session-ad-free-message');
+    expect(await seriousAxeViolations()).toEqual([]);
   });
 });
