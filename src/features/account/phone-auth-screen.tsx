@@ -187,7 +187,10 @@ export function PhoneAuthScreen({ account, mode, gateway, onClose }: PhoneAuthSc
   return (
     <div className="phone-auth-login" data-testid="phone-auth-login">
       <div className="phone-auth-login__above" aria-hidden="true" onClick={() => controller.close()} />
-      <div className="phone-auth-sheet" style={{ paddingBottom: inset }}>
+      <div
+        className="phone-auth-sheet"
+        style={{ paddingBottom: `calc(20px + env(safe-area-inset-bottom, 0px) + ${inset}px)` }}
+      >
         <CloseButton onClose={() => controller.close()} />
         <h2 className="phone-auth__title">{texts.loginTitle}</h2>
         {state.step === 1 ? (
