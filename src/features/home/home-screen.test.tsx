@@ -6,7 +6,7 @@ import { deferred } from '../../test/deferred';
 import type { RecoverableWechatAuthorizationGateway } from '../account/wechat-authorization-gateway';
 import { showCarTypePickerSheet } from '../location/car-type-picker';
 import type { SessionController } from '../session/session-controller';
-import type { AppSession} from '../session/session-models';
+import type { AppSession } from '../session/session-models';
 import { SubjectProgress } from '../session/session-models';
 import { DrivingCourse } from './course-models';
 import { HomeScreen } from './home-screen';
