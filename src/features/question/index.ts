@@ -1,17 +1,21 @@
 /**
- * The question screens other features open. Each opener loads its screen with `import()`, so a page's
- * code arrives only when the learner first goes there.
+ * The question screens other features open. Each opener loads its screen with `import()`, so a
+ * screen's code arrives only when it is first opened.
  */
 import type { Navigator } from '../../core/ui';
-import type { QuestionErrorReportScreenProps } from './error-report-screen';
 import type { PracticeIntroScreenProps } from './practice-intro-screen';
 import type { PracticeResultScreenProps } from './practice-result-screen';
-import type { PracticeScreenOpenProps } from './practice-screen-props';
+import type { QuestionRepository } from './question-repository';
 
+export type { PracticeScreenProps } from './practice-screen-props';
+export { pushPracticeScreen } from './practice-opener';
+export type { PushPageOptions } from './practice-opener';
+export { openSelectedQuestionPractice, requireQuestionMembership } from './question-membership-gate';
 export type { PracticeIntroScreenProps } from './practice-intro-screen';
 export type { PracticeResultScreenProps } from './practice-result-screen';
-export type { QuestionErrorReportScreenProps } from './error-report-screen';
-export type { PracticeScreenOpenProps } from './practice-screen-props';
+
+/** What the practice page hands its result page when the learner leaves with answers. */
+export type PracticeResultArguments = PracticeResultScreenProps;
 
 /** Pushes the intro of a sequential or topic practice; completes when it has closed or been replaced. */
 export async function openPracticeIntro(
@@ -22,32 +26,18 @@ export async function openPracticeIntro(
   await navigator.push(practiceIntroRoute(props));
 }
 
-/** Puts the result of the practice just left in place of the practice page. */
-export async function pushPracticeResult(
-  navigator: Navigator,
-  props: PracticeResultScreenProps,
-): Promise<void> {
+/** Replaces the practice page with its result page; completes once the navigation ran. */
+export async function pushPracticeResult(navigator: Navigator, args: PracticeResultArguments): Promise<void> {
   const { practiceResultRoute } = await import('./practice-result-screen');
-  await navigator.pushReplacement(practiceResultRoute(props));
+  void navigator.pushReplacement(practiceResultRoute(args));
 }
 
-/** Pushes the error report of one question; completes when it has closed. */
+/** Opens the error report of one question with the host's photo picker. */
 export async function pushQuestionErrorReport(
   navigator: Navigator,
-  props: QuestionErrorReportScreenProps,
+  repository: QuestionRepository,
+  questionId: string,
 ): Promise<void> {
   const { questionErrorReportRoute } = await import('./error-report-screen');
-  await navigator.push(questionErrorReportRoute(props));
-}
-
-/**
- * Opens the practice page, in place of the current page with `replace`. Until the practice page
- * lands this tells the learner it is not there yet.
- */
-export async function pushPracticeScreen(
-  navigator: Navigator,
-  _props: PracticeScreenOpenProps,
-  _options: { readonly replace?: boolean } = {},
-): Promise<void> {
-  navigator.messenger.showSnackBar('该功能暂未开放');
+  void navigator.push(questionErrorReportRoute({ repository, questionId }));
 }

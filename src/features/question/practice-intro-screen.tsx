@@ -5,19 +5,15 @@ import type { Route } from '../../core/ui';
 import { useInkRipple } from '../common/ink-ripple';
 import { VideoLessonCard } from '../home/video-lesson-card';
 import type { AppSession } from '../session/session-models';
-import { pushPracticeScreen } from './index';
+import { pushPracticeScreen } from './practice-opener';
 import { PracticeIntroController } from './practice-intro-controller';
 import {
   practiceIntroFigures,
   practiceIntroTitle,
   selectedQuestionsSubtitle,
 } from './practice-intro-figures';
-import {
-  openExamPapers,
-  openSavedQuestions,
-  openSelectedQuestionPractice,
-  openShorthands,
-} from './question-destinations';
+import { openExamPapers, openSavedQuestions, openShorthands } from './question-destinations';
+import { openSelectedQuestionPractice } from './question-membership-gate';
 import { sharedQuestionPreferenceStore } from './question-preferences';
 import type { QuestionRepository } from './question-repository';
 import { showStudyGatewayDialog } from './study-gateway-dialog';

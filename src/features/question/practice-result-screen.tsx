@@ -12,7 +12,7 @@ import {
 } from '../../core/ui';
 import { useInkRipple } from '../common/ink-ripple';
 import type { DriverUser } from '../session/session-models';
-import { pushPracticeScreen } from './index';
+import { pushPracticeScreen } from './practice-opener';
 import { PracticeResultController } from './practice-result-controller';
 import { elapsedLabel, resultAccuracy, resultVerdict } from './practice-result-figures';
 import { openShorthands } from './question-destinations';

@@ -31,18 +31,6 @@ export async function openShorthands(
   navigator.messenger.showSnackBar(NOT_OPEN_YET);
 }
 
-/** The selected-questions practice (精选题库) behind its membership gate. */
-export async function openSelectedQuestionPractice(
-  navigator: Navigator,
-  _repository: QuestionRepository,
-  _sourcePage: string,
-  _subject: number,
-  _fallbackUser: DriverUser,
-  _voiceEnabled: boolean,
-): Promise<void> {
-  navigator.messenger.showSnackBar(NOT_OPEN_YET);
-}
-
 export interface SavedQuestionsOpenProps {
   readonly repository: QuestionRepository;
   readonly user: DriverUser;
