@@ -3,42 +3,41 @@
  * screen's code arrives only when it is first opened.
  */
 import type { Navigator } from '../../core/ui';
-import type { DriverUser } from '../session/session-models';
+import type { PracticeIntroScreenProps } from './practice-intro-screen';
+import type { PracticeResultScreenProps } from './practice-result-screen';
 import type { QuestionRepository } from './question-repository';
 
 export type { PracticeScreenProps } from './practice-screen-props';
 export { pushPracticeScreen } from './practice-opener';
 export type { PushPageOptions } from './practice-opener';
 export { openSelectedQuestionPractice, requireQuestionMembership } from './question-membership-gate';
+export type { PracticeIntroScreenProps } from './practice-intro-screen';
+export type { PracticeResultScreenProps } from './practice-result-screen';
 
 /** What the practice page hands its result page when the learner leaves with answers. */
-export interface PracticeResultArguments {
-  readonly repository: QuestionRepository;
-  readonly user: DriverUser;
-  readonly type: string;
-  readonly subject: number;
-  readonly voiceEnabled: boolean;
-  readonly elapsedSeconds: number;
-  readonly correctCount: number;
-  readonly wrongCount: number;
-  readonly sessionAdFree: boolean;
+export type PracticeResultArguments = PracticeResultScreenProps;
+
+/** Pushes the intro of a sequential or topic practice; completes when it has closed or been replaced. */
+export async function openPracticeIntro(
+  navigator: Navigator,
+  props: PracticeIntroScreenProps,
+): Promise<void> {
+  const { practiceIntroRoute } = await import('./practice-intro-screen');
+  await navigator.push(practiceIntroRoute(props));
 }
 
-// TODO(practice2): open PracticeResultScreen in place of the practice page.
 /** Replaces the practice page with its result page; completes once the navigation ran. */
 export async function pushPracticeResult(navigator: Navigator, args: PracticeResultArguments): Promise<void> {
-  void args;
-  navigator.pop();
+  const { practiceResultRoute } = await import('./practice-result-screen');
+  void navigator.pushReplacement(practiceResultRoute(args));
 }
 
-// TODO(practice2): push QuestionErrorReportScreen with the native report media picker.
-/** Opens the error report of one question. */
+/** Opens the error report of one question with the host's photo picker. */
 export async function pushQuestionErrorReport(
   navigator: Navigator,
   repository: QuestionRepository,
   questionId: string,
 ): Promise<void> {
-  void navigator;
-  void repository;
-  void questionId;
+  const { questionErrorReportRoute } = await import('./error-report-screen');
+  void navigator.push(questionErrorReportRoute({ repository, questionId }));
 }
