@@ -7,8 +7,7 @@ import type { ReactNode } from 'react';
 import { requestPageContext } from '../../core/network/request-page-context';
 import { useNavigator, usePopVeto } from '../../core/ui';
 import type { Navigator } from '../../core/ui';
-import { showPhoneAuth } from '../account';
-import { runMembershipPurchaseFlow } from '../membership';
+import { membershipSignIn, runMembershipPurchaseFlow } from '../membership';
 import type { MembershipDataSource, MembershipRepository } from '../membership/membership-repository';
 import type { VipProduct } from '../membership/vip-product';
 import type { SessionController } from '../session/session-controller';
@@ -181,10 +180,7 @@ export async function purchaseQuestionExplanationMembership(
   pagePath: string,
 ): Promise<boolean> {
   const mounted = pageMountedCheck(navigator);
-  const signIn = async (): Promise<DriverUser | null> => {
-    const signedIn = await showPhoneAuth(navigator, sessionController);
-    return signedIn === true ? (sessionController.session?.user ?? null) : null;
-  };
+  const signIn = membershipSignIn(navigator, sessionController);
   const outcome = await requestPageContext.runOnPage(
     () => runMembershipPurchaseFlow(navigator, membershipRepository, signIn, product, user),
     pagePath,

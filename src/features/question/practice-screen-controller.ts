@@ -88,7 +88,8 @@ export interface RecitePromptRequest {
 export interface PracticeScreenUi {
   /** True while the page is on the navigator's stack. */
   isAttached(): boolean;
-  postFrame(callback: () => void): void;
+  /** Runs `callback` after the current frame; answers its cancel. */
+  postFrame(callback: () => void): () => void;
   showSnackBar(text: string): void;
   showUnlockSheet(request: UnlockSheetRequest): Promise<QuestionExplanationUnlockAction>;
   showRecitePrompt(request: RecitePromptRequest): Promise<ReciteMembershipPromptAction>;
@@ -189,7 +190,10 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
       todayOnly: props.todayOnly ?? false,
       isManfen: props.isManfen ?? false,
     });
-    this.toast = new QuestionToastController(() => this.#attached);
+    this.toast = new QuestionToastController(
+      () => this.#attached,
+      (callback) => ui.postFrame(callback),
+    );
     this.pages = new QuestionPagePreloader(props.repository, props.subject);
     this.practice =
       options.practice ??

@@ -27,11 +27,16 @@ export class QuestionToastController extends ChangeNotifier<QuestionToast | null
   #cancelTimer: () => void = () => {};
   #cancelFrame: () => void = () => {};
   readonly #isShown: () => boolean;
+  readonly #postFrame: (callback: () => void) => () => void;
 
   /** `isShown` answers whether the owning screen is still on display. */
-  constructor(isShown: () => boolean = () => true) {
+  constructor(
+    isShown: () => boolean = () => true,
+    postFrame: (callback: () => void) => () => void = schedulePostFrame,
+  ) {
     super(null);
     this.#isShown = isShown;
+    this.#postFrame = postFrame;
   }
 
   get generation(): number {
@@ -47,7 +52,7 @@ export class QuestionToastController extends ChangeNotifier<QuestionToast | null
     const generation = this.#generation;
     // Only the newest request is waiting for the frame.
     this.#cancelFrame();
-    this.#cancelFrame = schedulePostFrame(() => {
+    this.#cancelFrame = this.#postFrame(() => {
       if (this.disposed || generation !== this.#generation || !this.#isShown()) return;
       this.#remove();
       const toast: QuestionToast = { id: this.#nextId++, message, bottom };
