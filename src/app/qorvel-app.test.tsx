@@ -9,6 +9,7 @@ import type { AppAdController } from '../features/ads/app-ad-controller';
 import { VipProduct } from '../features/membership/vip-product';
 import type { SessionController } from '../features/session/session-controller';
 import { AppSession, DriverUser, RemoteSettings, SubjectProgress } from '../features/session/session-models';
+import { homeSessionStub } from '../features/home/testing/home-session-stub';
 import { AppRuntime } from './app-runtime';
 import type {
   MembershipGuideSeams,
@@ -20,7 +21,7 @@ import { RuntimePhase } from './runtime-phase';
 
 const vipUser = { vipEndAt1: '2099-12-31 23:59:59' };
 
-interface FakeControllerShape {
+interface FakeControllerShape extends ReturnType<typeof homeSessionStub> {
   session: AppSession | null;
   membership: { loadProducts: ReturnType<typeof vi.fn> };
   initialize(): Promise<void>;
@@ -70,6 +71,7 @@ async function setup(
     subject5: SubjectProgress.empty,
   });
   const controller: FakeControllerShape = {
+    ...homeSessionStub(),
     session: null,
     membership: { loadProducts: recordingPage(pages, [lifetimeProduct()]) },
     initialize() {
