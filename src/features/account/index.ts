@@ -1,21 +1,28 @@
 /** The account operations other features call. */
 import type { Navigator } from '../../core/ui';
 import type { SessionController } from '../session/session-controller';
+import { PhoneAuthMode } from './phone-auth-mode';
 
-export type PhoneAuthMode = 'login' | 'bind';
+export { PhoneAuthMode } from './phone-auth-mode';
 
-export const PhoneAuthMode = Object.freeze({
-  login: 'login',
-  bind: 'bind',
-} as const satisfies Record<PhoneAuthMode, PhoneAuthMode>);
-
-// TODO(account): replace this neutral placeholder with the sign-in sheet.
-
-/** The phone and WeChat sign-in sheet; true once the login (or binding) finished. */
-export function showPhoneAuth(
-  _navigator: Navigator,
-  _sessionController: SessionController,
-  _options: { readonly mode?: PhoneAuthMode } = {},
+/**
+ * The phone and WeChat sign-in sheet (or, in bind form, the card that binds a phone number).
+ * Completes with true once the login or binding finished; with null when it was closed otherwise.
+ */
+export async function showPhoneAuth(
+  navigator: Navigator,
+  sessionController: SessionController,
+  options: { readonly mode?: PhoneAuthMode } = {},
 ): Promise<boolean | null> {
-  return Promise.resolve(false);
+  const [{ openPhoneAuthSheet }, { platformWechatAuthorizationGateway }] = await Promise.all([
+    import('./phone-auth-screen'),
+    import('./wechat-authorization-gateway'),
+  ]);
+  if (navigator.disposed) return null;
+  return openPhoneAuthSheet(
+    navigator,
+    sessionController,
+    options.mode ?? PhoneAuthMode.login,
+    platformWechatAuthorizationGateway,
+  );
 }

@@ -1,0 +1,289 @@
+import { useEffect, useMemo, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import type { Navigator } from '../../core/ui/navigator';
+import { useNavigator, useRoute } from '../../core/ui/navigator-context';
+import { useController, useStore } from '../../core/ui/use-store';
+import { authorizeWechatWithRecovery } from './wechat-authorization-recovery';
+import {
+  cancelPendingWechatAuthorization,
+  type RecoverableWechatAuthorizationGateway,
+} from './wechat-authorization-gateway';
+import { wechatAuthorizationContextOf } from './wechat-recovery-dialog';
+import {
+  PhoneAuthController,
+  phoneAuthTexts as texts,
+  type PhoneAuthSession,
+  type PhoneAuthView,
+} from './phone-auth-controller';
+import {
+  showLoginAgreementDialog,
+  showPhoneConflictDialog,
+  showRecordsChoiceDialog,
+} from './phone-auth-dialogs';
+import { accountAssetUrl, AgreementLinks, CloseButton } from './phone-auth-links';
+import { AuthPill } from './auth-pill';
+import { PhoneAuthMode } from './phone-auth-mode';
+import { useKeyboardInset } from './use-keyboard-inset';
+import './phone-auth.css';
+
+/** Shows the sheet (login) or the card (bind); true once the login or binding finished, else null. */
+export function openPhoneAuthSheet(
+  navigator: Navigator,
+  account: PhoneAuthSession,
+  mode: PhoneAuthMode,
+  gateway: RecoverableWechatAuthorizationGateway,
+): Promise<boolean | null> {
+  return navigator.showDialog<boolean | null>(
+    (close) => <PhoneAuthScreen account={account} mode={mode} gateway={gateway} onClose={close} />,
+    {
+      barrierDismissible: false,
+      dismissValue: null,
+      barrierColor: 'rgba(0, 0, 0, 0.85)',
+      label: mode === PhoneAuthMode.login ? texts.loginTitle : texts.bindTitle,
+    },
+  );
+}
+
+interface PhoneAuthScreenProps {
+  readonly account: PhoneAuthSession;
+  readonly mode: PhoneAuthMode;
+  readonly gateway: RecoverableWechatAuthorizationGateway;
+  readonly onClose: (result: boolean | null) => void;
+}
+
+export function PhoneAuthScreen({ account, mode, gateway, onClose }: PhoneAuthScreenProps): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const codeField = useRef<HTMLInputElement>(null);
+
+  const view = useMemo<PhoneAuthView>(() => {
+    const shown = (): boolean => !navigator.disposed && route.isActive;
+    const wechatContext = wechatAuthorizationContextOf(navigator, route, () => mounted.current);
+    return {
+      isShown: shown,
+      showMessage: (text) => navigator.messenger.showSnackBar(text),
+      blur: () => {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement) active.blur();
+      },
+      confirmAgreement: () => showLoginAgreementDialog(navigator),
+      chooseRecords: (probe) => showRecordsChoiceDialog(navigator, probe),
+      confirmPhoneConflict: () => showPhoneConflictDialog(navigator),
+      authorizeWechat: () => authorizeWechatWithRecovery(wechatContext, gateway),
+      cancelWechat: () => void cancelPendingWechatAuthorization(gateway),
+      close: (finished) => {
+        if (shown()) onClose(finished ? true : null);
+      },
+    };
+  }, [navigator, route, gateway, onClose]);
+
+  const controller = useController(() => new PhoneAuthController(mode, account, view), [mode, account, view]);
+  const state = useStore(controller);
+  const inset = useKeyboardInset();
+  const login = mode === PhoneAuthMode.login;
+
+  const fields = (
+    <div className="phone-auth__fields">
+      <input
+        className="phone-auth__input"
+        data-testid="phone-field"
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+        enterKeyHint="next"
+        maxLength={11}
+        placeholder={texts.phoneHint}
+        aria-label={texts.phoneHint}
+        value={state.phone}
+        onChange={(event) => controller.setPhone(event.target.value)}
+        onKeyDown={(event: KeyboardEvent) => {
+          if (event.key === 'Enter') {
+            event.preventDefault();
+            codeField.current?.focus();
+          }
+        }}
+      />
+      <div className="phone-auth__code-row">
+        <input
+          ref={codeField}
+          className="phone-auth__input phone-auth__input--code"
+          data-testid="captcha-field"
+          type="text"
+          inputMode="numeric"
+          pattern="[0-9]*"
+          autoComplete="one-time-code"
+          enterKeyHint="done"
+          maxLength={4}
+          placeholder={texts.codeHint}
+          aria-label={texts.codeHint}
+          value={state.code}
+          onChange={(event) => controller.setCode(event.target.value)}
+          onKeyDown={(event: KeyboardEvent) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              void controller.submit();
+            }
+          }}
+        />
+        <button
+          type="button"
+          className="phone-auth__code-button"
+          data-testid="captcha-button"
+          disabled={!controller.codeButtonEnabled}
+          onClick={() => void controller.requestCode()}
+        >
+          {controller.codeButtonLabel}
+        </button>
+      </div>
+    </div>
+  );
+
+  if (!login) {
+    const kefu = account.session?.settings.kefuPhone ?? '';
+    return (
+      <div
+        className="phone-auth-bind"
+        style={{ paddingBottom: inset > 0 ? inset + 24 : 0 }}
+        data-testid="phone-auth-bind"
+      >
+        <div className="phone-auth-bind__card">
+          <img
+            className="phone-auth-bind__picture"
+            src={accountAssetUrl('bind_phone_bg.png')}
+            alt=""
+            width={325}
+            height={110}
+          />
+          <CloseButton onClose={() => controller.close()} />
+          <div className="phone-auth-bind__body">
+            <h2 className="phone-auth__title">{texts.bindTitle}</h2>
+            {fields}
+            <AuthPill
+              label={texts.bindConfirm}
+              testId="phone-auth-submit"
+              height={54}
+              background="#3073f6"
+              color="#ffffff"
+              busy={state.submitting}
+              onPress={() => void controller.submit()}
+            />
+            <p className="phone-auth-bind__support">
+              {texts.support}
+              {kefu}
+            </p>
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  const busyElsewhere = state.submitting;
+  return (
+    <div className="phone-auth-login" data-testid="phone-auth-login">
+      <div className="phone-auth-login__above" aria-hidden="true" onClick={() => controller.close()} />
+      <div className="phone-auth-sheet" style={{ paddingBottom: inset }}>
+        <CloseButton onClose={() => controller.close()} />
+        <h2 className="phone-auth__title">{texts.loginTitle}</h2>
+        {state.step === 1 ? (
+          <div className="phone-auth__choices">
+            <AuthPill
+              label={texts.wechatOneTap}
+              testId="wechat-auth-submit"
+              height={48}
+              background="#07c160"
+              color="#ffffff"
+              icon={accountAssetUrl('weixin_bai.png')}
+              iconSize={22}
+              busy={state.wechatAuthorizing}
+              onPress={busyElsewhere ? undefined : () => void controller.loginWithWechat()}
+            />
+            <AuthPill
+              label={texts.phoneLogin}
+              testId="phone-auth-phone-step"
+              height={48}
+              background="#f2f3f5"
+              color="#1f2329"
+              onPress={
+                state.wechatAuthorizing || state.submitting ? undefined : () => controller.openPhoneStep()
+              }
+            />
+          </div>
+        ) : (
+          <>
+            {fields}
+            <AuthPill
+              label={texts.login}
+              testId="phone-auth-submit"
+              height={48}
+              background="#3073f6"
+              color="#ffffff"
+              busy={state.submitting}
+              onPress={() => void controller.submit()}
+            />
+          </>
+        )}
+        <AgreementRow
+          navigator={navigator}
+          accepted={state.agreementAccepted}
+          disabled={state.submitting || state.wechatAuthorizing}
+          onToggle={() => controller.toggleAgreement()}
+        />
+        {state.step === 2 ? (
+          <div className="phone-auth__footer">
+            <AuthPill
+              label={texts.wechatFooter}
+              testId="wechat-auth-footer"
+              height={38}
+              background="#e8f8ee"
+              color="#07a651"
+              icon={accountAssetUrl('weixin.png')}
+              iconSize={18}
+              busy={state.wechatAuthorizing}
+              onPress={busyElsewhere ? undefined : () => void controller.loginWithWechat()}
+            />
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+interface AgreementRowProps {
+  readonly navigator: Navigator;
+  readonly accepted: boolean;
+  readonly disabled: boolean;
+  readonly onToggle: () => void;
+}
+
+function AgreementRow({ navigator, accepted, disabled, onToggle }: AgreementRowProps): ReactNode {
+  return (
+    <div className="phone-auth-agreement">
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={accepted}
+        aria-label={`${texts.agreementLead}${texts.userAgreement}${texts.and}${texts.privacyPolicy}`}
+        className={`phone-auth-agreement__box${accepted ? ' phone-auth-agreement__box--on' : ''}`}
+        data-testid="phone-auth-agreement"
+        disabled={disabled}
+        onClick={onToggle}
+      >
+        {accepted ? (
+          <svg viewBox="0 0 16 16" width={10} height={10} aria-hidden="true" focusable="false">
+            <path d="M3 8.5l3 3 7-7" fill="none" stroke="#ffffff" strokeWidth={2.2} strokeLinecap="round" />
+          </svg>
+        ) : null}
+      </button>
+      <span className="phone-auth-agreement__text">
+        {texts.agreementLead}
+        <AgreementLinks navigator={navigator} />
+      </span>
+    </div>
+  );
+}
