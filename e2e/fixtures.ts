@@ -6,6 +6,7 @@ import { chromiumArgs, chromiumPath } from './chromium';
 import { AppPage } from './pages/app-page';
 import { PhoneAuthPage } from './pages/phone-auth-pages';
 import { SimHostPage } from './pages/sim-host-pages';
+import { StudyPages } from './pages/study-pages';
 import { ServerControl } from './server-control';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -22,6 +23,7 @@ interface TestFixtures {
   app: AppPage;
   simHost: SimHostPage;
   phoneAuth: PhoneAuthPage;
+  study: StudyPages;
 }
 
 /**
@@ -84,6 +86,7 @@ export const test = base.extend<TestFixtures & FileFixtures>({
   },
   simHost: async ({ page, server }, use) => use(new SimHostPage(page, server.origin)),
   phoneAuth: async ({ page }, use) => use(new PhoneAuthPage(page)),
+  study: async ({ page }, use) => use(new StudyPages(page)),
 });
 
 export { expect, describe } from 'vitest';
