@@ -1,5 +1,6 @@
 import { bankStore } from './bank';
 import type { Identity } from './credentials';
+import { membershipOrders } from './membership-orders';
 import { Refusal } from './refusal';
 import type { ServerState, UserRecord } from './state';
 import { formatMoment, isBound, mergeVip } from './users';
@@ -38,6 +39,7 @@ function absorb(state: ServerState, target: UserRecord, source: UserRecord, repl
     bank.mergeUser(source.id, target.id);
   }
   mergeVip(target, source);
+  membershipOrders(state).moveUser(source.id, target.id);
   target.rewardedAdViews += source.rewardedAdViews;
   if (!target.cardIdDigest && source.cardIdDigest) {
     target.cardIdDigest = source.cardIdDigest;

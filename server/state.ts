@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 // Only the store, which loads nothing else: the state never pulls in the bank's routes.
 import { bankStore } from './bank/store';
+import { membershipOrders } from './membership-orders';
 
 export interface UserRecord {
   id: string;
@@ -145,6 +146,7 @@ export class ServerState {
     this.courseMails = [];
     this.nextUserId = 100001;
     bankStore(this).reset();
+    membershipOrders(this).reset();
     this.releaseHangs();
   }
 

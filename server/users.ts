@@ -1,5 +1,6 @@
 import { bankAnswerCount } from './bank';
 import { cityByCode } from './demo-cities';
+import { membershipOrders } from './membership-orders';
 import type { Scenario, ServerState, UserRecord } from './state';
 
 const VIP_KEYS = ['vipEndAt1', 'vipEndAt2', 'vipEndAt3', 'vipEndAt4'] as const;
@@ -55,6 +56,7 @@ export function userJson(state: ServerState, user: UserRecord): Record<string, u
   if (user.phone) auths.push('phone');
   if (user.wechatOpenId) auths.push('weixin');
   const ends = VIP_KEYS.map((key) => user[key]).filter((end) => end !== '');
+  const trialEnd = membershipOrders(state).trialEndOf(user.id);
   return {
     id: user.id,
     anonymous: auths.length === 0,
@@ -75,7 +77,7 @@ export function userJson(state: ServerState, user: UserRecord): Record<string, u
     vipEndAt4: user.vipEndAt4,
     vipEndAt: ends.reduce((a, b) => laterVipEnd(a, b), ''),
     vipExpiredStr: '',
-    tiyanExpiredAt: '',
+    tiyanExpiredAt: trialEnd > 0 ? formatMoment(trialEnd) : '',
     cardId: user.cardIdMasked,
   };
 }

@@ -3,6 +3,7 @@ import { bankRoutes } from '../bank';
 import type { AppEnv } from '../context';
 import { accountRoutes } from './account';
 import { membershipRoutes } from './membership';
+import { orderRoutes } from './orders';
 import { profileRoutes } from './profile';
 import { sessionRequestRoutes } from './session-requests';
 import { settingsRoutes } from './settings';
@@ -19,6 +20,7 @@ export function apiRoutes(): Hono<AppEnv> {
   routes.route('/', uploadTokenRoutes());
   routes.route('/', settingsRoutes());
   routes.route('/', membershipRoutes());
+  routes.route('/', orderRoutes());
   routes.route('/', bankRoutes());
   return routes;
 }

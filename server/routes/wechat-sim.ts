@@ -1,5 +1,7 @@
 import { Hono } from 'hono';
-import { jsonBody } from '../request-body';
+import { payOrder } from '../membership-credit';
+import { membershipOrders } from '../membership-orders';
+import { jsonBody, text } from '../request-body';
 import type { ServerState } from '../state';
 import { issueWechatCredentials } from '../wechat-grants';
 
@@ -15,6 +17,15 @@ export function wechatSimRoutes(state: ServerState): Hono {
     const body = await jsonBody(c);
     const account = typeof body.account === 'string' && body.account.trim() ? body.account.trim() : 'demo';
     return c.json(issueWechatCredentials(state, account, state.scenario.wechatNoUnionid !== true));
+  });
+  // Stands for WeChat Pay's notice to the server when the learner pays in the simulated cashier.
+  // A repeated notice for the same order credits nothing.
+  routes.post('/wechat/pay', async (c) => {
+    const prepayId = text((await jsonBody(c)).prepayId);
+    const order = prepayId === '' ? undefined : membershipOrders(state).byPrepayId(prepayId);
+    if (!order) return c.json({ ok: false, error: 'unknown prepayId' }, 404);
+    const credited = payOrder(state, order);
+    return c.json({ ok: true, credited });
   });
   return routes;
 }

@@ -11,13 +11,33 @@ import type { SessionController } from '../features/session/session-controller';
 import { AppSession, DriverUser, RemoteSettings, SubjectProgress } from '../features/session/session-models';
 import { homeSessionStub } from '../features/home/testing/home-session-stub';
 import { AppRuntime } from './app-runtime';
-import type {
-  MembershipGuideSeams,
-  MembershipPaymentOutcome,
-  MembershipRetentionResult,
-} from './guide-seams';
+import type * as AccountModule from '../features/account';
+import type * as MembershipModule from '../features/membership';
+import type { MembershipPaymentOutcome, MembershipRetentionResult } from '../features/membership';
 import { QorvelApp } from './qorvel-app';
 import { RuntimePhase } from './runtime-phase';
+
+// The membership and sign-in operations the guide flows call, each replaced by a recording fake.
+const seams = vi.hoisted(() => ({
+  openMembershipScreen: vi.fn(),
+  runMembershipPurchaseFlow: vi.fn(),
+  openMembershipRetentionFlow: vi.fn(),
+  openMembershipAgreement: vi.fn(),
+  showPhoneAuth: vi.fn(),
+}));
+
+vi.mock('../features/membership', async (importOriginal) => ({
+  ...(await importOriginal<typeof MembershipModule>()),
+  openMembershipScreen: seams.openMembershipScreen,
+  runMembershipPurchaseFlow: seams.runMembershipPurchaseFlow,
+  openMembershipRetentionFlow: seams.openMembershipRetentionFlow,
+  openMembershipAgreement: seams.openMembershipAgreement,
+}));
+
+vi.mock('../features/account', async (importOriginal) => ({
+  ...(await importOriginal<typeof AccountModule>()),
+  showPhoneAuth: seams.showPhoneAuth,
+}));
 
 const vipUser = { vipEndAt1: '2099-12-31 23:59:59' };
 
@@ -33,7 +53,7 @@ interface FakeControllerShape extends ReturnType<typeof homeSessionStub> {
 interface Setup {
   runtime: AppRuntime;
   controller: FakeControllerShape;
-  seams: { [K in keyof MembershipGuideSeams]: ReturnType<typeof vi.fn> };
+  seams: typeof seams;
   navigator: Navigator;
   pages: string[];
 }
@@ -42,13 +62,13 @@ function lifetimeProduct(): VipProduct {
   return VipProduct.fromJson({ id: 204, fenPrice: 9900, vipDayUnit: 3, vipDayCount: 99 });
 }
 
-/** Records the request page each seam ran under. */
+/** Records the request page each call ran under. */
 function recordingPage<T>(pages: string[], value: T) {
-  return vi.fn(() => {
+  return () => {
     const { pagePath, prevPagePath } = requestPageContext.snapshot;
     pages.push(`${pagePath}<${prevPagePath}`);
     return Promise.resolve(value);
-  });
+  };
 }
 
 async function setup(
@@ -73,7 +93,7 @@ async function setup(
   const controller: FakeControllerShape = {
     ...homeSessionStub(),
     session: null,
-    membership: { loadProducts: recordingPage(pages, [lifetimeProduct()]) },
+    membership: { loadProducts: vi.fn(recordingPage(pages, [lifetimeProduct()])) },
     initialize() {
       if (options.failWith !== undefined) return Promise.reject(options.failWith);
       this.session = session;
@@ -115,17 +135,19 @@ async function setup(
       accountDataStore: { readPersonalization: () => Promise.resolve(true) },
     },
   );
-  const seams = {
-    openMembershipScreen: vi.fn(() => Promise.resolve()),
-    runMembershipPurchaseFlow: recordingPage(pages, options.purchaseOutcome ?? null),
-    openMembershipRetentionFlow: recordingPage(pages, options.retention ?? 'left'),
-    openMembershipAgreement: vi.fn(() => Promise.resolve()),
-    showPhoneAuth: vi.fn(() => Promise.resolve(false)),
-  };
+  seams.openMembershipScreen.mockReset().mockResolvedValue(undefined);
+  seams.runMembershipPurchaseFlow
+    .mockReset()
+    .mockImplementation(recordingPage(pages, options.purchaseOutcome ?? null));
+  seams.openMembershipRetentionFlow
+    .mockReset()
+    .mockImplementation(recordingPage(pages, options.retention ?? 'left'));
+  seams.openMembershipAgreement.mockReset().mockResolvedValue(undefined);
+  seams.showPhoneAuth.mockReset().mockResolvedValue(false);
   const navigator = new Navigator({ observers: [] });
   render(
     <NavigatorHost navigator={navigator}>
-      <QorvelApp runtime={runtime} seams={seams} />
+      <QorvelApp runtime={runtime} />
     </NavigatorHost>,
   );
   await act(() => runtime.resumeIfConsented());

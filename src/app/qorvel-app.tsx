@@ -3,7 +3,17 @@ import type { ReactNode } from 'react';
 import { requestPageContext } from '../core/network/request-page-context';
 import { closeApplication } from '../core/platform/system-services';
 import { useNavigator, useStore } from '../core/ui';
+import { showPhoneAuth } from '../features/account';
 import { ConsentScreen } from '../features/consent';
+import {
+  MembershipPaymentStatus,
+  MembershipRetentionResult,
+  openMembershipAgreement,
+  openMembershipRetentionFlow,
+  openMembershipScreen,
+  runMembershipPurchaseFlow,
+} from '../features/membership';
+import type { MembershipSignIn } from '../features/membership';
 import { LIFETIME_PRODUCT_ID, type VipProduct } from '../features/membership/vip-product';
 import type { SessionController } from '../features/session/session-controller';
 import type { AppSession } from '../features/session/session-models';
@@ -16,8 +26,6 @@ import {
   StartupScreen,
 } from '../features/startup';
 import type { AppRuntime } from './app-runtime';
-import { defaultGuideSeams, MembershipPaymentStatus, MembershipRetentionResult } from './guide-seams';
-import type { MembershipGuideSeams, MembershipSignIn } from './guide-seams';
 import { RuntimePhase } from './runtime-phase';
 
 export const appTitle = '蓝湾学车';
@@ -28,8 +36,6 @@ const guidePreviousPage = 'empty';
 
 export interface QorvelAppProps {
   readonly runtime: AppRuntime;
-  /** The membership and sign-in operations of the guide flows. */
-  readonly seams?: MembershipGuideSeams;
 }
 
 interface CurrentSession {
@@ -55,7 +61,7 @@ function exitApplication(): void {
 }
 
 /** The root of the interface: one screen per phase of the runtime, and the guide's flows. */
-export function QorvelApp({ runtime, seams = defaultGuideSeams }: QorvelAppProps): ReactNode {
+export function QorvelApp({ runtime }: QorvelAppProps): ReactNode {
   const snapshot = useStore(runtime);
   const navigator = useNavigator();
   const mounted = useRef(false);
@@ -78,7 +84,7 @@ export function QorvelApp({ runtime, seams = defaultGuideSeams }: QorvelAppProps
     const { controller, session } = currentSessionOf(runtime);
     const destination = firstRunGuideDestination(session.settings.splashBuy);
     if (destination === FirstRunGuideDestination.membership) {
-      await seams.openMembershipScreen(
+      await openMembershipScreen(
         navigator,
         session.settings.kaobuguo,
         controller.membership,
@@ -90,7 +96,7 @@ export function QorvelApp({ runtime, seams = defaultGuideSeams }: QorvelAppProps
       if (!mounted.current) return;
     }
     await runtime.finishOnboarding();
-  }, [runtime, seams, navigator]);
+  }, [runtime, navigator]);
 
   const loadFirstRunPurchaseProduct = useCallback(async (): Promise<VipProduct | null> => {
     const { controller } = currentSessionOf(runtime);
@@ -106,23 +112,20 @@ export function QorvelApp({ runtime, seams = defaultGuideSeams }: QorvelAppProps
         return;
       }
       const signIn: MembershipSignIn = async () => {
-        const signedIn = await seams.showPhoneAuth(navigator, controller, { mode: 'login' });
+        const signedIn = await showPhoneAuth(navigator, controller, { mode: 'login' });
         return signedIn === true ? (controller.session?.user ?? null) : null;
       };
       const outcome = await onGuidePage(() =>
-        seams.runMembershipPurchaseFlow(navigator, controller.membership, signIn, product, session.user),
+        runMembershipPurchaseFlow(navigator, controller.membership, signIn, product, session.user),
       );
       if (outcome === null || !mounted.current) return;
       navigator.messenger.showSnackBar(outcome.message);
       if (outcome.status === MembershipPaymentStatus.success) await runtime.finishOnboarding();
     },
-    [runtime, seams, navigator],
+    [runtime, navigator],
   );
 
-  const openMembershipAgreement = useCallback(
-    () => seams.openMembershipAgreement(navigator),
-    [seams, navigator],
-  );
+  const openAgreement = useCallback(() => openMembershipAgreement(navigator), [navigator]);
 
   const closeFirstRunGuide = useCallback(async (): Promise<void> => {
     const { controller, session } = currentSessionOf(runtime);
@@ -130,9 +133,9 @@ export function QorvelApp({ runtime, seams = defaultGuideSeams }: QorvelAppProps
       await runtime.finishOnboarding();
       return;
     }
-    const result = await onGuidePage(() => seams.openMembershipRetentionFlow(navigator, controller));
+    const result = await onGuidePage(() => openMembershipRetentionFlow(navigator, controller));
     if (result === MembershipRetentionResult.left && mounted.current) await runtime.finishOnboarding();
-  }, [runtime, seams, navigator]);
+  }, [runtime, navigator]);
 
   switch (snapshot.phase) {
     case RuntimePhase.waitingForConsent:
@@ -148,7 +151,7 @@ export function QorvelApp({ runtime, seams = defaultGuideSeams }: QorvelAppProps
           onContinue={continueFromGuide}
           loadPurchaseProduct={loadFirstRunPurchaseProduct}
           onPurchase={purchaseFromGuide}
-          onOpenAgreement={openMembershipAgreement}
+          onOpenAgreement={openAgreement}
           onClose={closeFirstRunGuide}
         />
       );

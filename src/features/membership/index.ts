@@ -3,9 +3,11 @@
  * membership screens load only when first needed.
  */
 import type { Navigator } from '../../core/ui';
+import { PhoneAuthMode, showPhoneAuth } from '../account';
 import type { SessionController } from '../session/session-controller';
 import type { DriverUser } from '../session/session-models';
 import type { MembershipRepository } from './membership-repository';
+import type { MembershipSignIn } from './membership-purchase-flow';
 import type { VipProduct } from './vip-product';
 import type {
   MembershipPaymentOutcome,
@@ -19,64 +21,117 @@ export {
   PremiumMembershipGatewayKind,
 } from './membership-outcomes';
 export type { MembershipPaymentOutcome, OpenMembershipScreenOptions } from './membership-outcomes';
+export { shouldInterceptMembershipSystemBack } from './membership-back-rule';
+export { membershipAgreementTitle, membershipAgreementUrl } from './membership-agreement-address';
 
-/** Answers the signed-in user, or null when the learner did not sign in. */
-export type MembershipSignIn = () => Promise<DriverUser | null>;
+export type { MembershipSignIn } from './membership-purchase-flow';
 
-// TODO(membership): replace these neutral placeholders with the real pages.
+/** The sign-in every membership path uses: the login sheet, then the session's user once signed in. */
+export function membershipSignIn(navigator: Navigator, controller: SessionController): MembershipSignIn {
+  return async () => {
+    const signedIn = await showPhoneAuth(navigator, controller, { mode: PhoneAuthMode.login });
+    return signedIn === true ? (controller.session?.user ?? null) : null;
+  };
+}
 
-/** Completes when the membership screen has closed. */
-export function openMembershipScreen(
-  _navigator: Navigator,
-  _compensationEnabled: boolean,
-  _membershipRepository: MembershipRepository,
-  _sessionController: SessionController,
-  _previousPagePath: string,
-  _user: DriverUser,
-  _options: OpenMembershipScreenOptions = {},
+/**
+ * The membership centre, or with a `gatewayKind` the premium gateway of that content; completes
+ * when the page has closed. Callers re-read the session's user afterwards.
+ */
+export async function openMembershipScreen(
+  navigator: Navigator,
+  compensationEnabled: boolean,
+  membershipRepository: MembershipRepository,
+  sessionController: SessionController,
+  previousPagePath: string,
+  user: DriverUser,
+  options: OpenMembershipScreenOptions = {},
 ): Promise<void> {
-  return Promise.resolve();
+  const { openMembershipPage } = await import('./membership-screen');
+  await openMembershipPage(
+    navigator,
+    compensationEnabled,
+    membershipRepository,
+    sessionController,
+    previousPagePath,
+    user,
+    options,
+  );
 }
 
 /** Null when nothing was done (sign-in refused, pending order left, page gone). */
-export function runMembershipPurchaseFlow(
-  _navigator: Navigator,
-  _membershipRepository: MembershipRepository,
-  _signIn: MembershipSignIn,
-  _product: VipProduct,
-  _user: DriverUser,
+export async function runMembershipPurchaseFlow(
+  navigator: Navigator,
+  membershipRepository: MembershipRepository,
+  signIn: MembershipSignIn,
+  product: VipProduct,
+  user: DriverUser,
 ): Promise<MembershipPaymentOutcome | null> {
-  return Promise.resolve(null);
+  const flow = await import('./membership-purchase-flow');
+  return flow.runMembershipPurchaseFlow(navigator, membershipRepository, signIn, product, user);
 }
 
-export function openMembershipRetentionFlow(
-  _navigator: Navigator,
-  _controller: SessionController,
-): Promise<MembershipRetentionResult> {
-  return Promise.resolve('left');
+/** Completes when the agreement page is closed. */
+export async function openMembershipAgreement(navigator: Navigator): Promise<void> {
+  const agreement = await import('./membership-agreement');
+  return agreement.openMembershipAgreement(navigator);
 }
 
-export function openForcedMembershipPrivilegeOffer(
-  _navigator: Navigator,
-  _controller: SessionController,
-  _user: DriverUser,
-  _repository: MembershipRepository,
+/**
+ * The retention offer for the session's user (trial offer first, else the lifetime product), as the
+ * home prompts and the guide's close open it.
+ */
+export async function openMembershipRetentionFlow(
+  navigator: Navigator,
+  controller: SessionController,
 ): Promise<MembershipRetentionResult> {
-  return Promise.resolve('left');
+  const offers = await import('./membership-offers');
+  const user = controller.session?.user;
+  if (user === undefined) return 'left';
+  return offers.openMembershipRetentionOffer(
+    navigator,
+    user,
+    controller.membership,
+    membershipSignIn(navigator, controller),
+  );
+}
+
+/**
+ * The retention offer as the membership centre's system back shows it: only the dialogs' own buttons
+ * close it.
+ */
+export async function openMembershipRetentionOffer(
+  navigator: Navigator,
+  user: DriverUser,
+  repository: MembershipRepository,
+  signIn: MembershipSignIn,
+  options: { readonly blockSystemBack?: boolean } = {},
+): Promise<MembershipRetentionResult> {
+  const offers = await import('./membership-offers');
+  return offers.openMembershipRetentionOffer(navigator, user, repository, signIn, options);
+}
+
+/** The lifetime product dialog alone. */
+export async function openForcedMembershipPrivilegeOffer(
+  navigator: Navigator,
+  controller: SessionController,
+  user: DriverUser,
+  repository: MembershipRepository,
+): Promise<MembershipRetentionResult> {
+  const offers = await import('./membership-offers');
+  return offers.openForcedMembershipPrivilegeOffer(
+    navigator,
+    user,
+    repository,
+    membershipSignIn(navigator, controller),
+  );
 }
 
 /** True when the learner chose to renew. */
-export function showMembershipExpiredDialog(_navigator: Navigator, _expiredText: string): Promise<boolean> {
-  return Promise.resolve(false);
-}
-
-/** Whether the membership centre's system back opens the retention offer instead of leaving. */
-export function shouldInterceptMembershipSystemBack(
-  _retentionShown: boolean,
-  _distributionChannel: string,
-  _openedFromGuide: boolean,
-  _guideSplashBuy: number,
-  _user: DriverUser,
-): boolean {
-  return false;
+export async function showMembershipExpiredDialog(
+  navigator: Navigator,
+  expiredText: string,
+): Promise<boolean> {
+  const dialog = await import('./membership-expired-dialog');
+  return dialog.showMembershipExpiredDialog(navigator, expiredText);
 }
