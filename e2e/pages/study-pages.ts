@@ -102,6 +102,19 @@ export class StudyPages {
     return this.page.getByTestId('question-error-submit');
   }
 
+  // The practice page, as far as this road needs it
+  option(n: number): Locator {
+    return this.page.getByTestId(`question-option-${n}-label`).first();
+  }
+
+  async openPracticeSettings(): Promise<void> {
+    await this.page.getByRole('button', { name: '设置' }).click();
+  }
+
+  get settingsErrorReport(): Locator {
+    return this.page.getByTestId('practice-settings-error-report');
+  }
+
   get snackBar(): Locator {
     return this.page.getByTestId('snack-bar');
   }
