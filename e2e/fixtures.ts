@@ -4,6 +4,9 @@ import { inject, test as base } from 'vitest';
 import { startServer, type RunningServer } from '../server/start';
 import { chromiumArgs, chromiumPath } from './chromium';
 import { AppPage } from './pages/app-page';
+import { PhoneAuthPage } from './pages/phone-auth-pages';
+import { SimHostPage } from './pages/sim-host-pages';
+import { StudyPages } from './pages/study-pages';
 import { ServerControl } from './server-control';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -18,6 +21,9 @@ interface TestFixtures {
   context: BrowserContext;
   page: Page;
   app: AppPage;
+  simHost: SimHostPage;
+  phoneAuth: PhoneAuthPage;
+  study: StudyPages;
 }
 
 /**
@@ -78,6 +84,9 @@ export const test = base.extend<TestFixtures & FileFixtures>({
   app: async ({ page, server }, use) => {
     await use(new AppPage(page, server.origin));
   },
+  simHost: async ({ page, server }, use) => use(new SimHostPage(page, server.origin)),
+  phoneAuth: async ({ page }, use) => use(new PhoneAuthPage(page)),
+  study: async ({ page }, use) => use(new StudyPages(page)),
 });
 
 export { expect, describe } from 'vitest';

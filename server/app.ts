@@ -9,6 +9,7 @@ import { apiRoutes } from './routes';
 import { resolveSession } from './session';
 import { verifySignature } from './signature';
 import { ServerState } from './state';
+import { simHostRoutes } from './routes/sim-host';
 import { mountApp } from './static';
 import { testControlRoutes } from './test-control';
 
@@ -54,6 +55,10 @@ export function createServerApp(options: ServerAppOptions = {}): { app: Hono<App
   mountLoopbackServices(app, state);
   // The question bank's pictures and read-out audio load unsigned, before the single-page fallback.
   app.route('/', bankAssetRoutes());
-  if (options.staticDir) mountApp(app, options.staticDir);
+  if (options.staticDir) {
+    // The app inside a simulated Android host, for trying purchases, ads and WeChat by hand.
+    app.route('/host', simHostRoutes(state, options.staticDir));
+    mountApp(app, options.staticDir);
+  }
   return { app, state };
 }

@@ -9,6 +9,7 @@ import type { AppAdController } from '../features/ads/app-ad-controller';
 import { VipProduct } from '../features/membership/vip-product';
 import type { SessionController } from '../features/session/session-controller';
 import { AppSession, DriverUser, RemoteSettings, SubjectProgress } from '../features/session/session-models';
+import { homeSessionStub } from '../features/home/testing/home-session-stub';
 import { AppRuntime } from './app-runtime';
 import type * as AccountModule from '../features/account';
 import type * as MembershipModule from '../features/membership';
@@ -40,7 +41,7 @@ vi.mock('../features/account', async (importOriginal) => ({
 
 const vipUser = { vipEndAt1: '2099-12-31 23:59:59' };
 
-interface FakeControllerShape {
+interface FakeControllerShape extends ReturnType<typeof homeSessionStub> {
   session: AppSession | null;
   membership: { loadProducts: ReturnType<typeof vi.fn> };
   initialize(): Promise<void>;
@@ -90,6 +91,7 @@ async function setup(
     subject5: SubjectProgress.empty,
   });
   const controller: FakeControllerShape = {
+    ...homeSessionStub(),
     session: null,
     membership: { loadProducts: vi.fn(recordingPage(pages, [lifetimeProduct()])) },
     initialize() {

@@ -1,9 +1,22 @@
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { HomeMembershipPromptStore } from '../../core/storage/home-membership-prompt-store';
 import type { ShorthandVisitStore } from '../../core/storage/shorthand-visit-store';
+import { useController, useNavigator, useRoute, useStore } from '../../core/ui';
 import type { RecoverableWechatAuthorizationGateway } from '../account/wechat-authorization-gateway';
+import { openLocationSelection } from '../location';
+import { fullScoreFallbackQuestionTotal } from '../question/full-score-policy';
 import type { SessionController } from '../session/session-controller';
+import { DriverUser, SubjectProgress, type AppSession } from '../session/session-models';
+import { ClassicStudySubjectView } from './home-classic-page';
+import { HomeController } from './home-controller';
+import { CourseSubjectView } from './home-course-page';
+import { MotorbikeSubjectView } from './home-motorbike-page';
+import { homePromptsFor } from './home-prompts';
+import { openHomeFeature } from './home-router';
+import { subjectIndexFor, subjectsFor, type SubjectOption } from './home-subjects';
+import { HomeSearchBox, HomeSubjectTabs, HomeToolbarCarType, HomeToolbarCity } from './home-toolbar';
 import type { HomeUpdateCheckGate } from './home-update-check-gate';
+import './home.css';
 
 /** What the main shell hands the home tab. */
 export interface HomeScreenProps {
@@ -23,11 +36,226 @@ export interface HomeScreenProps {
   readonly isHomeTabVisible: () => boolean;
 }
 
-/** The home tab. */
-export function HomeScreen(_props: HomeScreenProps): ReactNode {
+/** How long the pager must be still before its page counts as chosen (where `scrollend` is missing). */
+const settleMs = 120;
+
+/** The home tab: toolbar, subject tabs and one swipeable page per subject. */
+export function HomeScreen(props: HomeScreenProps): ReactNode {
+  const { controller } = props;
+  const navigator = useNavigator();
+  const route = useRoute();
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const home = useController(
+    () =>
+      new HomeController({
+        session: latest.current.controller,
+        prompts: homePromptsFor(
+          navigator,
+          () => latest.current.controller,
+          latest.current.wechatAuthorizationGateway,
+        ),
+        showMessage: (text) => navigator.messenger.showSnackBar(text),
+        guideSeenAtLaunch: latest.current.guideSeenAtLaunch,
+        membershipPromptStore: latest.current.membershipPromptStore,
+        shorthandVisitStore: latest.current.shorthandVisitStore,
+        wechatBindingPromptDelay: latest.current.wechatBindingPromptDelay,
+        shorthandReminderDelay: latest.current.shorthandReminderDelay,
+        updateCheckGate: latest.current.updateCheckGate,
+        isHomeTabVisible: () => latest.current.isHomeTabVisible(),
+        isRouteCurrent: () => navigator.currentRoute === route,
+      }),
+    [navigator, route],
+  );
+  const session = useStore(controller);
+  const { currentSubject, fullScoreTotal } = useStore(home);
+
+  useEffect(() => home.start(), [home]);
+  useEffect(() => home.replaceSession(controller), [home, controller]);
+
+  const openFeature = useCallback(
+    (name: string): void => {
+      void openHomeFeature(name, {
+        navigator,
+        controller,
+        subject: home.currentSubject,
+        hotKeywords: home.getSnapshot().hotKeywords,
+        openLocationSelection: () => openLocationSelection(navigator, controller),
+        openShorthands: (user) => home.openShorthands(user),
+      });
+    },
+    [navigator, controller, home],
+  );
+
+  const user = session?.user ?? DriverUser.anonymous();
+  const options = subjectsFor(user.carType);
+  const shownSubject = subjectIndexFor(currentSubject, user.carType) >= 0 ? currentSubject : options[0]!.kemu;
+  const fallbackTotal =
+    session === null ? 0 : fullScoreFallbackQuestionTotal(user.carType, session.subject1, session.subject4);
+
   return (
-    <div className="home-screen" style={{ padding: '16px' }}>
-      <h1 style={{ margin: 0, fontSize: 20 }}>学习考试</h1>
+    <div className="home-screen">
+      <h1 className="home-screen__heading">学习考试</h1>
+      <header className="home-toolbar">
+        <HomeToolbarCity cityName={session?.cityName ?? ''} onTap={() => openFeature('选择地区')} />
+        <HomeSearchBox hint={home.hint} onTap={() => openFeature('搜索题库')} />
+        <HomeToolbarCarType carType={user.carType} onTap={() => void home.chooseCarType()} />
+      </header>
+      <HomeSubjectTabs
+        options={options}
+        current={shownSubject}
+        onSelect={(kemu) => home.showSubjectPage(kemu)}
+      />
+      <SubjectPager home={home} options={options} current={shownSubject}>
+        {(option) => (
+          <SubjectPage
+            option={option}
+            session={session}
+            controller={controller}
+            current={shownSubject}
+            fullScoreTotal={fullScoreTotal ?? fallbackTotal}
+            onOpenFeature={openFeature}
+          />
+        )}
+      </SubjectPager>
     </div>
+  );
+}
+
+interface SubjectPagerProps {
+  readonly home: HomeController;
+  readonly options: readonly SubjectOption[];
+  readonly current: number;
+  readonly children: (option: SubjectOption) => ReactNode;
+}
+
+function SubjectPager({ home, options, current, children }: SubjectPagerProps): ReactNode {
+  const pagerRef = useRef<HTMLElement>(null);
+  const latestOptions = useRef(options);
+  useLayoutEffect(() => {
+    latestOptions.current = options;
+  });
+
+  useEffect(() => {
+    const pager = pagerRef.current;
+    if (pager === null) return;
+    const indexNow = (): number =>
+      pager.clientWidth > 0 ? Math.round(pager.scrollLeft / pager.clientWidth) : 0;
+    const detach = home.attachPager({
+      currentIndex: indexNow,
+      jumpTo: (index) => {
+        pager.scrollLeft = index * pager.clientWidth;
+      },
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = (): void => {
+      const option = latestOptions.current[indexNow()];
+      if (option !== undefined) home.activateSubject(option.kemu);
+    };
+    const onScroll = (): void => {
+      clearTimeout(timer);
+      timer = setTimeout(settle, settleMs);
+    };
+    const supportsScrollEnd = 'onscrollend' in globalThis;
+    if (supportsScrollEnd) pager.addEventListener('scrollend', settle);
+    else pager.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      detach();
+      clearTimeout(timer);
+      pager.removeEventListener('scrollend', settle);
+      pager.removeEventListener('scroll', onScroll);
+    };
+  }, [home]);
+
+  // The pager follows the current subject, also when the tabs change under it.
+  const index = Math.max(
+    0,
+    options.findIndex((option) => option.kemu === current),
+  );
+  const tabsKey = options.map((option) => option.kemu).join(',');
+  useLayoutEffect(() => {
+    const pager = pagerRef.current;
+    if (pager === null || pager.clientWidth === 0) return;
+    if (Math.round(pager.scrollLeft / pager.clientWidth) !== index)
+      pager.scrollLeft = index * pager.clientWidth;
+  }, [index, tabsKey]);
+
+  return (
+    <main ref={pagerRef} className="home-pager" data-testid="home-subject-pages">
+      {options.map((option) => (
+        <KeptSubjectPage key={option.kemu} option={option} current={option.kemu === current}>
+          {children(option)}
+        </KeptSubjectPage>
+      ))}
+    </main>
+  );
+}
+
+/** One page of the pager; every page stays mounted when swiped out of view. */
+function KeptSubjectPage({
+  option,
+  current,
+  children,
+}: {
+  readonly option: SubjectOption;
+  readonly current: boolean;
+  readonly children: ReactNode;
+}): ReactNode {
+  return (
+    <section
+      className="home-pager__page"
+      data-testid={`home-subject-${option.kemu}`}
+      aria-label={option.label}
+      data-current={current || undefined}
+    >
+      {children}
+    </section>
+  );
+}
+
+interface SubjectPageProps {
+  readonly option: SubjectOption;
+  readonly session: AppSession | null;
+  readonly controller: SessionController;
+  readonly current: number;
+  readonly fullScoreTotal: number;
+  readonly onOpenFeature: (name: string) => void;
+}
+
+function SubjectPage({
+  option,
+  session,
+  controller,
+  current,
+  fullScoreTotal,
+  onOpenFeature,
+}: SubjectPageProps): ReactNode {
+  const subject = option.kemu;
+  const user = session?.user ?? DriverUser.anonymous();
+  const progress =
+    session === null
+      ? SubjectProgress.empty
+      : subject === 4
+        ? session.subject4
+        : subject === 5
+          ? session.subject5
+          : session.subject1;
+  if (user.carType === 4) {
+    return <MotorbikeSubjectView subject={subject} progress={progress} onOpenFeature={onOpenFeature} />;
+  }
+  if (subject === 2 || subject === 3) {
+    return <CourseSubjectView controller={controller} subject={subject} active={subject === current} />;
+  }
+  return (
+    <ClassicStudySubjectView
+      subject={subject}
+      carType={user.carType}
+      progress={progress}
+      fullScoreTotal={fullScoreTotal}
+      showCompensationBanner={(session?.settings.kaobuguo ?? false) && subject === 1 && !user.hasForeverVip}
+      onOpenFeature={onOpenFeature}
+    />
   );
 }

@@ -12,7 +12,8 @@ import {
   practiceIntroTitle,
   selectedQuestionsSubtitle,
 } from './practice-intro-figures';
-import { openExamPapers, openSavedQuestions, openShorthands } from './question-destinations';
+import { openExamPapers, openSavedQuestions } from './question-destinations';
+import { openShorthands } from './shorthands';
 import { openSelectedQuestionPractice } from './question-membership-gate';
 import { sharedQuestionPreferenceStore } from './question-preferences';
 import type { QuestionRepository } from './question-repository';

@@ -15,7 +15,7 @@ import type { DriverUser } from '../session/session-models';
 import { pushPracticeScreen } from './practice-opener';
 import { PracticeResultController } from './practice-result-controller';
 import { elapsedLabel, resultAccuracy, resultVerdict } from './practice-result-figures';
-import { openShorthands } from './question-destinations';
+import { openShorthands } from './shorthands';
 import { sharedQuestionPreferenceStore } from './question-preferences';
 import type { QuestionRepository } from './question-repository';
 import '../common/uni.css';

@@ -20,17 +20,6 @@ export async function openExamPapers(
   navigator.messenger.showSnackBar(NOT_OPEN_YET);
 }
 
-/** The shorthand mnemonics (速记口诀); completes when their list has closed. */
-export async function openShorthands(
-  navigator: Navigator,
-  _repository: QuestionRepository,
-  _sourcePage: string,
-  _fallbackUser: DriverUser,
-  _options: { readonly replaceCurrent?: boolean; readonly subject?: number } = {},
-): Promise<void> {
-  navigator.messenger.showSnackBar(NOT_OPEN_YET);
-}
-
 export interface SavedQuestionsOpenProps {
   readonly repository: QuestionRepository;
   readonly user: DriverUser;

@@ -5,6 +5,7 @@ import { FakeHost } from '../../core/platform/fake-host';
 import { setHostTransport } from '../../core/platform/host-transport';
 import { Navigator, NavigatorHost, pageRoute } from '../../core/ui';
 import type { SessionController } from '../session/session-controller';
+import { homeSessionStub } from '../home/testing/home-session-stub';
 import { MainShell } from './main-shell';
 import { exitHintText } from './main-shell-controller';
 
@@ -20,6 +21,8 @@ afterEach(() => {
 
 function mount() {
   const controller = {
+    ...homeSessionStub(),
+    session: null,
     refreshUser: vi.fn(() => Promise.resolve()),
     refreshAll: vi.fn(() => Promise.resolve()),
   };

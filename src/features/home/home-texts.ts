@@ -1,0 +1,20 @@
+/** The texts home shows, and how it shows a failure. */
+export const homeTexts = Object.freeze({
+  searchHintFallback: '模糊搜索帮助你快速找题',
+  subjectSyncFailed: '科目同步失败：',
+  carTypeChanged: '车型切换成功！',
+  carTypeChangeFailed: '车型切换失败：',
+  noAppStore: '未检测到可用的应用商店',
+  notOpenYet: '该功能暂未开放',
+});
+
+/** The error's text form without a leading "ApiException: ". */
+export function shownErrorText(error: unknown): string {
+  let text: string;
+  try {
+    text = String(error);
+  } catch {
+    text = '';
+  }
+  return text.replace(/^ApiException: /, '');
+}
