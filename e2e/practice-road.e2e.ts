@@ -60,6 +60,7 @@ describe('starting a practice behind the study gateway and the rewarded gate', (
     await expect.poll(() => visible(simHost.screen('sim-rewarded'))).toBe(true);
     await simHost.completeRewarded();
     await expect.poll(() => study.snackBar.textContent()).toBe('激活成功！');
+    await expect.poll(() => visible(study.prompt), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => visible(study.intro)).toBe(false);
 
     // The next start of this run brings the shorthand pitch; closing it keeps the learner here.
