@@ -142,6 +142,20 @@ describe('a purchase', () => {
     expect((await pendingRecord())?.orderId).toBe('order-1');
   });
 
+  it.each<[string, boolean, string]>([
+    ['paid', true, 'success'],
+    ['not paid', false, 'pending'],
+  ])(
+    'confirms an order whose client call broke unexpectedly (%s) instead of calling it failed',
+    async (_n, paid, status) => {
+      host.handle(() => Promise.reject(new TypeError('bridge message unreadable')));
+      if (paid) server.paid.add('order-1');
+      expect((await settle(coordinator().purchase(product(204)))).status).toBe(status);
+      expect(server.paidTests).toHaveLength(paid ? 1 : 12);
+      expect((await pendingRecord()) !== null).toBe(!paid);
+    },
+  );
+
   it.each<[string, unknown, string]>([
     [
       'a foreign app id',

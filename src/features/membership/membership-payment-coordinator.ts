@@ -16,6 +16,7 @@ import { PendingMembershipPayment } from './pending-records';
 import type { VipProduct } from './vip-product';
 import {
   platformWechatPaymentGateway,
+  WechatClientPaymentResult,
   WechatClientPaymentStatus,
   type WechatPaymentGateway,
 } from './wechat-payment-gateway';
@@ -116,7 +117,7 @@ export class MembershipPaymentCoordinator {
         await this.clearPending(orderId, { allowStaleAccount: true });
         return this.accountChangedOutcome();
       }
-      const result = await this.gateway.start(order.params);
+      const result = await this.startClientPayment(order);
       if (!this.accountIsCurrent()) return this.accountChangedOutcome(orderId);
       switch (result.status) {
         case WechatClientPaymentStatus.cancelled:
@@ -171,6 +172,18 @@ export class MembershipPaymentCoordinator {
       return null;
     } catch {
       return null;
+    }
+  }
+
+  /**
+   * Once the order is with the host nothing says it was not paid: an unexpected failure of the call
+   * is confirmed with the server like a payment WeChat never reported on.
+   */
+  private async startClientPayment(order: WechatPaymentOrder): Promise<WechatClientPaymentResult> {
+    try {
+      return await this.gateway.start(order.params);
+    } catch {
+      return new WechatClientPaymentResult(WechatClientPaymentStatus.unknown);
     }
   }
 

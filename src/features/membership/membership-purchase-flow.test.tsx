@@ -1,15 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../core/ui/navigator';
-import { NavigatorHost } from '../../core/ui/navigator-host';
-import { pageRoute } from '../../core/ui/route';
-import { RouteObserver } from '../../core/ui/route-observer';
+import type { Navigator } from '../../core/ui/navigator';
 import { deferred } from '../../test/deferred';
 import { DriverUser } from '../session/session-models';
 import type { MembershipPaymentOutcome } from './membership-outcomes';
 import { runMembershipPurchaseFlow, type MembershipSignIn } from './membership-purchase-flow';
 import { PendingMembershipPayment } from './pending-records';
 import { FakePayHost } from './testing/fake-pay-host';
+import { renderCallingPage } from './testing/page-under-test';
 import { FakeMembershipServer, memoryRecordStores, product } from './testing/payment-harness';
 import { PlatformWechatPaymentGateway } from './wechat-payment-gateway';
 
@@ -25,9 +23,7 @@ let stores: ReturnType<typeof memoryRecordStores>;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
-  navigator = new Navigator({ observers: [new RouteObserver()] });
-  render(<NavigatorHost navigator={navigator} transitionMs={0} />);
-  act(() => void navigator.push(pageRoute(() => <main>页面</main>)));
+  navigator = renderCallingPage();
   server = new FakeMembershipServer();
   host = new FakePayHost().completes();
   server.paid.add('order-1');
@@ -107,6 +103,19 @@ describe('signing in first', () => {
     signIn.resolve(bound);
     expect(await finish(flow)).toBeNull();
     expect(server.ordered).toEqual([]);
+  });
+});
+
+describe('a WeChat reply after the calling screen closed', () => {
+  it('still settles the order: the record is cleared and the user refreshed', async () => {
+    host.hold();
+    const { flow } = run(bound);
+    await tick();
+    act(() => navigator.pop());
+    host.answerNext('completed');
+    expect((await finish(flow))?.status).toBe('success');
+    expect(await stores.payments.read('u1')).toBeNull();
+    expect(server.refreshes).toBe(1);
   });
 });
 

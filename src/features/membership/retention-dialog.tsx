@@ -116,14 +116,14 @@ export function MembershipRetentionDialog({
             </button>
           </div>
         </div>
-        <img
-          className="membership-retention__badge"
-          src="/assets/vip/retention_badge.png"
-          alt=""
-          width={99}
-          height={92}
-        />
       </div>
+      <img
+        className="membership-retention__badge"
+        src="/assets/vip/retention_badge.png"
+        alt=""
+        width={99}
+        height={92}
+      />
     </div>
   );
 }
