@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { Navigator } from '../../core/ui/navigator';
+import { usePopVeto } from '../../core/ui/navigator-hooks';
 import type { AccountLoginProbe } from './account-login-probe';
 import { accountAssetUrl, AgreementLinks, CloseButton } from './phone-auth-links';
 
@@ -22,6 +23,8 @@ function LoginAgreementDialog({
   readonly navigator: Navigator;
   readonly onClose: (accepted: boolean) => void;
 }): ReactNode {
+  // Only its two buttons answer it; the back key does nothing.
+  usePopVeto(() => undefined);
   // One unit is 1/750 of the screen width.
   const unit = Math.min(window.innerWidth, 430) / 750;
   const style = {
