@@ -151,6 +151,10 @@ export class ServerState {
   }
 
   createUser(partial: Partial<UserRecord> = {}): UserRecord {
+    // A scenario may start numbering accounts higher (`userIdFrom`), for rules that read the id.
+    const from = this.scenario.userIdFrom;
+    if (typeof from === 'number' && Number.isSafeInteger(from) && this.nextUserId < from)
+      this.nextUserId = from;
     const id = String(this.nextUserId++);
     const user: UserRecord = {
       id,

@@ -76,7 +76,8 @@ export function userJson(state: ServerState, user: UserRecord): Record<string, u
     vipEndAt3: user.vipEndAt3,
     vipEndAt4: user.vipEndAt4,
     vipEndAt: ends.reduce((a, b) => laterVipEnd(a, b), ''),
-    vipExpiredStr: '',
+    // A scenario may announce a lapsed membership (`vipExpiredStr`).
+    vipExpiredStr: typeof state.scenario.vipExpiredStr === 'string' ? state.scenario.vipExpiredStr : '',
     tiyanExpiredAt: trialEnd > 0 ? formatMoment(trialEnd) : '',
     cardId: user.cardIdMasked,
   };

@@ -48,7 +48,11 @@ export function sessionRequestRoutes(): Hono<AppEnv> {
 
   routes.get('/citys', (c) => ok(c, cityCatalogJson()));
 
-  routes.get('/search/hot', (c) => ok(c, { list: HOT_SEARCHES.map((w) => ({ ...w })) }));
+  // A scenario may replace the words (`hotSearches`, an empty list for none).
+  routes.get('/search/hot', (c) => {
+    const fixed = c.get('state').scenario.hotSearches;
+    return ok(c, { list: Array.isArray(fixed) ? fixed : HOT_SEARCHES.map((w) => ({ ...w })) });
+  });
 
   // A scenario may fix the count (`compensationProgress`).
   routes.get('/user/kemu1/KaobuguoExam', (c) => {

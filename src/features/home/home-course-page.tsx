@@ -3,6 +3,7 @@ import { settings } from '../../core/config/settings';
 import { AppNetworkImage } from '../../core/images';
 import { useNavigator } from '../../core/ui';
 import { LoadingRing } from '../common/loading-ring';
+import { openInAppWebPage } from '../common/open-in-app-web-page';
 import type { SessionController } from '../session/session-controller';
 import { DriverUser } from '../session/session-models';
 import type { DrivingCourse, DrivingCourseContent } from './course-models';
@@ -78,7 +79,6 @@ export function CourseSubjectView({
   }, [controller, subject, active]);
 
   const openHelp = async (title: string, url: string): Promise<void> => {
-    const { openInAppWebPage } = await import('../common/open-in-app-web-page');
     await openInAppWebPage(navigator, title, url);
   };
 
