@@ -9,6 +9,7 @@ import { apiRoutes } from './routes';
 import { resolveSession } from './session';
 import { verifySignature } from './signature';
 import { ServerState } from './state';
+import { requestBodyLimits, securityHeaders } from './security';
 import { mountApp } from './static';
 import { testControlRoutes } from './test-control';
 
@@ -17,6 +18,8 @@ export interface ServerAppOptions {
   testControl?: boolean;
   /** Folder of the built app; absent serves the API alone. */
   staticDir?: string;
+  /** Hosts of the framed document pages, when they differ from this build's settings. */
+  documentHosts?: readonly string[];
   /** Prints one line per API request (method and path only: never tokens, phones or queries). */
   log?: (line: string) => void;
 }
@@ -25,6 +28,8 @@ export function createServerApp(options: ServerAppOptions = {}): { app: Hono<App
   const state = new ServerState();
   const app = new Hono<AppEnv>();
   const api = API_PATH_PREFIX.replace(/\/$/, '');
+  app.use('*', securityHeaders);
+  app.use('*', requestBodyLimits);
 
   if (options.log) {
     const log = options.log;
@@ -54,6 +59,6 @@ export function createServerApp(options: ServerAppOptions = {}): { app: Hono<App
   mountLoopbackServices(app, state);
   // The question bank's pictures and read-out audio load unsigned, before the single-page fallback.
   app.route('/', bankAssetRoutes());
-  if (options.staticDir) mountApp(app, options.staticDir);
+  if (options.staticDir) mountApp(app, options.staticDir, options.documentHosts);
   return { app, state };
 }

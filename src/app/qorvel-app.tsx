@@ -1,21 +1,19 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { requestPageContext } from '../core/network/request-page-context';
 import { closeApplication } from '../core/platform/system-services';
 import { useNavigator, useStore } from '../core/ui';
 import { ConsentScreen } from '../features/consent';
-import { LIFETIME_PRODUCT_ID, type VipProduct } from '../features/membership/vip-product';
+import type { VipProduct } from '../features/membership/vip-product';
 import type { SessionController } from '../features/session/session-controller';
 import type { AppSession } from '../features/session/session-models';
-import { MainShell } from '../features/shell/main-shell';
 import {
   FirstRunGuideDestination,
-  FirstRunGuideScreen,
   firstRunGuideDestination,
-  StartupFailureScreen,
-  StartupScreen,
-} from '../features/startup';
+} from '../features/startup/first-run-guide-destination';
+import { StartupScreen } from '../features/startup/startup-screen';
 import type { AppRuntime } from './app-runtime';
+import { FirstRunGuideScreen, MainShell, preloadScreensOf, StartupFailureScreen } from './app-screens';
 import { defaultGuideSeams, MembershipPaymentStatus, MembershipRetentionResult } from './guide-seams';
 import type { MembershipGuideSeams, MembershipSignIn } from './guide-seams';
 import { RuntimePhase } from './runtime-phase';
@@ -71,6 +69,9 @@ export function QorvelApp({ runtime, seams = defaultGuideSeams }: QorvelAppProps
     };
   }, []);
 
+  // Fetches the chunks the next screens need while this one is up (the shell during the consent dialog).
+  useEffect(() => preloadScreensOf(snapshot.phase), [snapshot.phase]);
+
   const acceptConsent = useCallback(() => runtime.acceptConsent(), [runtime]);
   const retry = useCallback(() => runtime.retry(), [runtime]);
 
@@ -95,6 +96,8 @@ export function QorvelApp({ runtime, seams = defaultGuideSeams }: QorvelAppProps
   const loadFirstRunPurchaseProduct = useCallback(async (): Promise<VipProduct | null> => {
     const { controller } = currentSessionOf(runtime);
     const products = await onGuidePage(() => controller.membership.loadProducts());
+    // Loaded with the membership repository already; kept out of the first chunk.
+    const { LIFETIME_PRODUCT_ID } = await import('../features/membership/vip-product');
     return products.find((product) => product.id === LIFETIME_PRODUCT_ID) ?? null;
   }, [runtime]);
 
@@ -134,37 +137,46 @@ export function QorvelApp({ runtime, seams = defaultGuideSeams }: QorvelAppProps
     if (result === MembershipRetentionResult.left && mounted.current) await runtime.finishOnboarding();
   }, [runtime, seams, navigator]);
 
-  switch (snapshot.phase) {
-    case RuntimePhase.waitingForConsent:
-      return <ConsentScreen onAccept={acceptConsent} onExit={exitApplication} />;
-    case RuntimePhase.starting:
-      return <StartupScreen />;
-    case RuntimePhase.onboarding: {
-      const splashBuy = snapshot.sessionController?.session?.settings.splashBuy;
-      if (splashBuy === undefined) return <StartupScreen />;
-      return (
-        <FirstRunGuideScreen
-          splashBuy={splashBuy}
-          onContinue={continueFromGuide}
-          loadPurchaseProduct={loadFirstRunPurchaseProduct}
-          onPurchase={purchaseFromGuide}
-          onOpenAgreement={openMembershipAgreement}
-          onClose={closeFirstRunGuide}
-        />
-      );
-    }
-    case RuntimePhase.ready:
-      if (snapshot.sessionController === null) return <StartupScreen />;
-      return (
-        <MainShell controller={snapshot.sessionController} guideSeenAtLaunch={snapshot.guideSeenAtLaunch} />
-      );
-    case RuntimePhase.failed:
-      return (
-        <StartupFailureScreen message={snapshot.failureMessage} kind={snapshot.failureKind} onRetry={retry} />
-      );
-    default: {
-      const unknown: never = snapshot.phase;
-      throw new Error(`Unknown phase ${String(unknown)}`);
+  // A screen whose chunk is still on its way shows the launch image, as the start-up does.
+  return <Suspense fallback={<StartupScreen />}>{screenOfPhase()}</Suspense>;
+
+  function screenOfPhase(): ReactNode {
+    switch (snapshot.phase) {
+      case RuntimePhase.waitingForConsent:
+        return <ConsentScreen onAccept={acceptConsent} onExit={exitApplication} />;
+      case RuntimePhase.starting:
+        return <StartupScreen />;
+      case RuntimePhase.onboarding: {
+        const splashBuy = snapshot.sessionController?.session?.settings.splashBuy;
+        if (splashBuy === undefined) return <StartupScreen />;
+        return (
+          <FirstRunGuideScreen
+            splashBuy={splashBuy}
+            onContinue={continueFromGuide}
+            loadPurchaseProduct={loadFirstRunPurchaseProduct}
+            onPurchase={purchaseFromGuide}
+            onOpenAgreement={openMembershipAgreement}
+            onClose={closeFirstRunGuide}
+          />
+        );
+      }
+      case RuntimePhase.ready:
+        if (snapshot.sessionController === null) return <StartupScreen />;
+        return (
+          <MainShell controller={snapshot.sessionController} guideSeenAtLaunch={snapshot.guideSeenAtLaunch} />
+        );
+      case RuntimePhase.failed:
+        return (
+          <StartupFailureScreen
+            message={snapshot.failureMessage}
+            kind={snapshot.failureKind}
+            onRetry={retry}
+          />
+        );
+      default: {
+        const unknown: never = snapshot.phase;
+        throw new Error(`Unknown phase ${String(unknown)}`);
+      }
     }
   }
 }

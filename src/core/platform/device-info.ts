@@ -2,6 +2,7 @@
  * Device and package facts as the browser host can know them. The Android host's web view reports
  * the device through user-agent client hints where it supports them, else through the user-agent text.
  */
+import { resolveDeviceBrand } from './device-brand';
 
 export interface DeviceInfo {
   /** The device maker as Android spells its build brand ("google", "samsung", "Xiaomi"); "" when unknown. */
@@ -45,7 +46,7 @@ export async function readDeviceInfo(nav: NavigatorLike | null = currentNavigato
   // Reduced user-agent texts freeze the model to "K"; the hints carry the real one.
   const model = fromHints?.model || fromText?.model || '';
   const systemRelease = fromHints?.release || fromText?.release || '';
-  return Object.freeze({ brand: inferDeviceBrand(model), model, systemRelease });
+  return Object.freeze({ brand: await resolveDeviceBrand(model), model, systemRelease });
 }
 
 function currentNavigator(): NavigatorLike | null {
@@ -90,7 +91,7 @@ export function parseAndroidUserAgent(userAgent: string): { release: string; mod
 
 /*
  * The hints' brand list names browsers ("Chromium", "Google Chrome"), not the device maker, so the
- * brand comes from the model's well-known prefixes; an unknown model gives "".
+ * brand comes from the model: first these well-known prefixes, then `resolveDeviceBrand`.
  */
 const BRAND_PREFIXES: ReadonlyArray<readonly [RegExp, string]> = [
   [/^(pixel|nexus)\b/i, 'google'],

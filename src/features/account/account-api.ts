@@ -3,7 +3,7 @@
  * name, avatar, logout, cancellation, feedback and the update check. Only the session controller
  * calls it; every failure of the API client reaches it unchanged.
  */
-import { CryptoJsCodec } from '../../core/codec/crypto-js-codec';
+import { loadContentCodec } from '../../core/codec/load-codec';
 import { settings } from '../../core/config/settings';
 import type { ApiClient, FetchFunction } from '../../core/network/api-client';
 import { md5Hex } from '../../core/network/wire';
@@ -72,26 +72,26 @@ export class AccountApi {
     const timestamp = String(Math.floor(this.clock()));
     const inner = md5Hex(`${trimmed}${timestamp}${settings.captchaFirstConstant}`);
     const token = md5Hex(`${inner}${timestamp}${settings.captchaSecondConstant}`);
-    const spData = CryptoJsCodec.encryptText(trimmed);
+    const spData = (await loadContentCodec()).encryptText(trimmed);
     await this.client.get('getCaptcha', { query: { spData, timestamp, token } });
   }
 
   async inspectPhoneLogin(code: string, phone: string): Promise<AccountLoginProbe> {
-    const reply = await this.client.post('checkUserIsExist', { data: this.phoneBody(code, phone) });
+    const reply = await this.client.post('checkUserIsExist', { data: await this.phoneBody(code, phone) });
     return AccountLoginProbe.fromJson(reply.data);
   }
 
   async loginWithPhone(code: string, phone: string, useNew: number): Promise<void> {
-    await this.client.post('user/login', { data: loginBody('phone', this.phoneAuth(code, phone), useNew) });
+    await this.client.post('user/login', { data: loginBody('phone', await this.phoneAuth(code, phone), useNew) });
   }
 
   async isPhoneBound(code: string, phone: string): Promise<boolean> {
-    const reply = await this.client.post('user/checkBound', { data: this.phoneBody(code, phone) });
+    const reply = await this.client.post('user/checkBound', { data: await this.phoneBody(code, phone) });
     return boolValue(reply.data);
   }
 
   async bindPhone(code: string, phone: string): Promise<void> {
-    await this.client.post('user/bindMerge', { data: this.phoneBody(code, phone) });
+    await this.client.post('user/bindMerge', { data: await this.phoneBody(code, phone) });
   }
 
   async inspectWechatLogin(credentials: WechatLoginCredentials): Promise<AccountLoginProbe> {
@@ -169,12 +169,12 @@ export class AccountApi {
     this.uploads.abort();
   }
 
-  private phoneAuth(code: string, phone: string): PhoneAuth {
-    return { spData: CryptoJsCodec.encryptText(phone.trim()), captcha: code.trim() };
+  private async phoneAuth(code: string, phone: string): Promise<PhoneAuth> {
+    return { spData: (await loadContentCodec()).encryptText(phone.trim()), captcha: code.trim() };
   }
 
-  private phoneBody(code: string, phone: string): Record<string, unknown> {
-    return { provider: 'phone' satisfies Provider, authResult: this.phoneAuth(code, phone) };
+  private async phoneBody(code: string, phone: string): Promise<Record<string, unknown>> {
+    return { provider: 'phone' satisfies Provider, authResult: await this.phoneAuth(code, phone) };
   }
 }
 

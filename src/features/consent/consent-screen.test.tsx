@@ -90,7 +90,11 @@ describe('ConsentScreen', () => {
 
   it('replaces the first confirmation by the second after a 120 ms cross-fade, with no way back', () => {
     const { onExit, navigator } = setup();
+    // The first step paints at once, so the page has its largest paint without waiting on a fade.
+    expect(screen.getByTestId('first-consent')).not.toHaveClass('consent-dialog--enter');
     fireEvent.click(screen.getByRole('button', { name: '暂不同意' }));
+    expect(screen.getByTestId('first-consent')).toHaveClass('consent-dialog--leave');
+    expect(screen.getByTestId('second-consent')).toHaveClass('consent-dialog--enter');
     // Both are shown while fading; only the new one takes taps.
     expect(screen.getByTestId('first-consent')).toHaveAttribute('aria-hidden', 'true');
     expect(screen.getByTestId('second-consent')).toBeInTheDocument();

@@ -4,7 +4,7 @@
  * and report their effect to the session's progress observer.
  */
 import { apiPathSegment } from '../../core/network/path-segment';
-import { CryptoJsCodec } from '../../core/codec/crypto-js-codec';
+import { loadContentCodec, loadedContentCodec } from '../../core/codec/load-codec';
 import { settings } from '../../core/config/settings';
 import type { ApiClient } from '../../core/network/api-client';
 import { ApiException } from '../../core/network/api-exception';
@@ -168,7 +168,8 @@ export class QuestionRepository implements RealExamDataSource {
 
   async loadQuestion(questionId: string, kemu: number): Promise<DrivingQuestion> {
     const reply = await this._get(() => `questions/${apiPathSegment(questionId)}/info2`, { kemu });
-    const content = CryptoJsCodec.decryptJson(dataOf(reply), settings.contentPassphrase + questionId);
+    const codec = loadedContentCodec() ?? (await loadContentCodec());
+    const content = codec.decryptJson(dataOf(reply), settings.contentPassphrase + questionId);
     return DrivingQuestion.fromJson(content);
   }
 
