@@ -32,10 +32,6 @@ describe('first-screen JavaScript', () => {
     await expect.poll(() => startup.shell.heading('学习考试').isVisible(), { timeout: 10_000 }).toBe(true);
     const shellShown = (await readStartupMarks(page)).shellShown!;
     const beforeShell = gzipBytesBefore(await scriptLoads(page), shellShown);
-    if (process.env.BUDGET_DEBUG) {
-      const { gzipBytesOf } = await import('./pages/budget-pages');
-      for (const l of await scriptLoads(page)) console.log(l.startTime.toFixed(0), l.path, gzipBytesOf(l.path), shellShown.toFixed(0));
-    }
 
     const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} KB`;
     console.log(

@@ -10,7 +10,6 @@ import type { SharedPreferencesFirstRunGuideStore } from '../core/storage/first-
 import type { LocalAccountDataStore } from '../core/storage/local-account-data-store';
 import type { LocalLocationStore } from '../core/storage/local-location-store';
 import { ChangeNotifier } from '../core/ui/change-notifier';
-import { AdEligibilityPolicy } from '../features/ads/ad-eligibility-policy';
 import type { AppAdController } from '../features/ads/app-ad-controller';
 import type { SharedPreferencesConsentStore } from '../features/consent';
 import type { DrivingCity } from '../features/location/driving-city';
@@ -347,8 +346,12 @@ export class AppRuntime extends ChangeNotifier<AppRuntimeSnapshot> {
 
       const personalized = await services.accountDataStore.readPersonalization();
       const adsReady = await adController.initializeAfterConsent(personalized);
-      if (adsReady && AdEligibilityPolicy.shouldEnableSplashAd(session.settings, session.user)) {
-        await adController.showEligibleSplash(session.settings, session.user);
+      if (adsReady) {
+        // Only a ready ad SDK needs the rules; a plain browser never loads them.
+        const { AdEligibilityPolicy } = await import('../features/ads/ad-eligibility-policy');
+        if (AdEligibilityPolicy.shouldEnableSplashAd(session.settings, session.user)) {
+          await adController.showEligibleSplash(session.settings, session.user);
+        }
       }
 
       this._sessionController?.dispose();

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { requestPageContext } from '../core/network/request-page-context';
 import { closeApplication } from '../core/platform/system-services';
 import { useNavigator, useStore } from '../core/ui';
-import { ConsentScreen } from '../features/consent';
 import type { VipProduct } from '../features/membership/vip-product';
 import type { SessionController } from '../features/session/session-controller';
 import type { AppSession } from '../features/session/session-models';
@@ -13,7 +12,13 @@ import {
 } from '../features/startup/first-run-guide-destination';
 import { StartupScreen } from '../features/startup/startup-screen';
 import type { AppRuntime } from './app-runtime';
-import { FirstRunGuideScreen, MainShell, preloadScreensOf, StartupFailureScreen } from './app-screens';
+import {
+  ConsentScreen,
+  FirstRunGuideScreen,
+  MainShell,
+  preloadScreensOf,
+  StartupFailureScreen,
+} from './app-screens';
 import { defaultGuideSeams, MembershipPaymentStatus, MembershipRetentionResult } from './guide-seams';
 import type { MembershipGuideSeams, MembershipSignIn } from './guide-seams';
 import { RuntimePhase } from './runtime-phase';
@@ -68,9 +73,6 @@ export function QorvelApp({ runtime, seams = defaultGuideSeams }: QorvelAppProps
       mounted.current = false;
     };
   }, []);
-
-  // Fetches the chunks the next screens need while this one is up (the shell during the consent dialog).
-  useEffect(() => preloadScreensOf(snapshot.phase), [snapshot.phase]);
 
   const acceptConsent = useCallback(() => runtime.acceptConsent(), [runtime]);
   const retry = useCallback(() => runtime.retry(), [runtime]);
@@ -138,7 +140,12 @@ export function QorvelApp({ runtime, seams = defaultGuideSeams }: QorvelAppProps
   }, [runtime, seams, navigator]);
 
   // A screen whose chunk is still on its way shows the launch image, as the start-up does.
-  return <Suspense fallback={<StartupScreen />}>{screenOfPhase()}</Suspense>;
+  return (
+    <Suspense fallback={<StartupScreen />}>
+      {screenOfPhase()}
+      <PreloadNextScreens phase={snapshot.phase} />
+    </Suspense>
+  );
 
   function screenOfPhase(): ReactNode {
     switch (snapshot.phase) {
@@ -179,4 +186,13 @@ export function QorvelApp({ runtime, seams = defaultGuideSeams }: QorvelAppProps
       }
     }
   }
+}
+
+/**
+ * Fetches the chunks the next screens need once the current one is shown (inside the screen's Suspense
+ * boundary, so not while its own chunk is still on the way): the shell during the consent dialog.
+ */
+function PreloadNextScreens({ phase }: { readonly phase: RuntimePhase }): ReactNode {
+  useEffect(() => preloadScreensOf(phase), [phase]);
+  return null;
 }

@@ -37,6 +37,8 @@ describe('resolveDeviceBrand', () => {
   });
 
   it('still answers when the preference store cannot be reached', async () => {
-    expect(await resolveDeviceBrand('ALN-AL00', () => Promise.reject(new Error('no storage')))).toBe('HUAWEI');
+    expect(await resolveDeviceBrand('ALN-AL00', () => Promise.reject(new Error('no storage')))).toBe(
+      'HUAWEI',
+    );
   });
 });

@@ -2,7 +2,6 @@
  * Device and package facts as the browser host can know them. The Android host's web view reports
  * the device through user-agent client hints where it supports them, else through the user-agent text.
  */
-import { resolveDeviceBrand } from './device-brand';
 
 export interface DeviceInfo {
   /** The device maker as Android spells its build brand ("google", "samsung", "Xiaomi"); "" when unknown. */
@@ -46,7 +45,11 @@ export async function readDeviceInfo(nav: NavigatorLike | null = currentNavigato
   // Reduced user-agent texts freeze the model to "K"; the hints carry the real one.
   const model = fromHints?.model || fromText?.model || '';
   const systemRelease = fromHints?.release || fromText?.release || '';
-  return Object.freeze({ brand: await resolveDeviceBrand(model), model, systemRelease });
+  // Well-known prefixes answer here; other model codes need the lookup, which has its own chunk.
+  const brand =
+    inferDeviceBrand(model) ||
+    (model.trim() === '' ? '' : await import('./device-brand').then((m) => m.resolveDeviceBrand(model)));
+  return Object.freeze({ brand, model, systemRelease });
 }
 
 function currentNavigator(): NavigatorLike | null {

@@ -15,7 +15,10 @@ export class PlatformLegacyFirstRunGuideImporter implements LegacyFirstRunGuideI
 
   async hasSeenGuide(): Promise<boolean> {
     try {
-      return (await this.channel.invoke('hasSeenGuide', undefined, { timeoutMs: startupHostCallTimeoutMs })) === true;
+      return (
+        (await this.channel.invoke('hasSeenGuide', undefined, { timeoutMs: startupHostCallTimeoutMs })) ===
+        true
+      );
     } catch (error) {
       if (isNeutralChannelFailure(error)) return false;
       throw error;

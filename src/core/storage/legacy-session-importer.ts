@@ -1,4 +1,9 @@
-import { hostText, isNeutralChannelFailure, MethodChannel, startupHostCallTimeoutMs } from '../platform/method-channel';
+import {
+  hostText,
+  isNeutralChannelFailure,
+  MethodChannel,
+  startupHostCallTimeoutMs,
+} from '../platform/method-channel';
 
 /** Source of the session token that the previous generation of the application kept. */
 export interface LegacyTokenImporter {

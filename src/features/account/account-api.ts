@@ -10,14 +10,7 @@ import { md5Hex } from '../../core/network/wire';
 import { boolValue } from '../session/session-models';
 import { AccountLoginProbe } from './account-login-probe';
 import { AppUpdateInfo } from '../common/app-update-info';
-import {
-  avatarObjectKey,
-  avatarUploadTargetOf,
-  avatarUrlOf,
-  secureRandomUint32,
-  uploadAvatarObject,
-  uploadFileNameOf,
-} from './avatar-upload';
+import { secureRandomUint32 } from './secure-random';
 import type { WechatAuthResultJson, WechatLoginCredentials } from './wechat-login-credentials';
 
 export { AccountInput, accountInputTexts } from './account-input';
@@ -82,7 +75,9 @@ export class AccountApi {
   }
 
   async loginWithPhone(code: string, phone: string, useNew: number): Promise<void> {
-    await this.client.post('user/login', { data: loginBody('phone', await this.phoneAuth(code, phone), useNew) });
+    await this.client.post('user/login', {
+      data: loginBody('phone', await this.phoneAuth(code, phone), useNew),
+    });
   }
 
   async isPhoneBound(code: string, phone: string): Promise<boolean> {
@@ -122,6 +117,9 @@ export class AccountApi {
    * neither changed nor deleted here.
    */
   async updateAvatar(file: Blob, fileName?: string): Promise<string> {
+    // The uploader is not start-up code: it loads with the first avatar change.
+    const { avatarObjectKey, avatarUploadTargetOf, avatarUrlOf, uploadAvatarObject, uploadFileNameOf } =
+      await import('./avatar-upload');
     const tokenReply = await this.client.get('qiniu/upload/token');
     const target = avatarUploadTargetOf(tokenReply.data);
     const key = avatarObjectKey(Math.round(this.clock() * 1000), this.randomUint32());

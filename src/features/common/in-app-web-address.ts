@@ -3,7 +3,12 @@ import { isWebAddress, parseLinkAddress } from '../../core/platform/external-lin
 
 /** Origins of the configured document hosts (agreements, privacy policy, help pages) and the API host. */
 function documentOrigins(): ReadonlySet<string> {
-  const hosts = [settings.apiHost, settings.agreementHost, settings.privacyPolicyHost, settings.staticPageHost];
+  const hosts = [
+    settings.apiHost,
+    settings.agreementHost,
+    settings.privacyPolicyHost,
+    settings.staticPageHost,
+  ];
   return new Set(hosts.filter((host) => host !== '').map((host) => `https://${host}`));
 }
 

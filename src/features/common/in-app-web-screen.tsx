@@ -134,7 +134,11 @@ export function InAppWebScreen({ title, url }: InAppWebScreenProps): ReactNode {
     body = <FailureView text={errorText} actionLabel="重新加载" onAction={load} />;
   } else if (needsBrowser) {
     body = (
-      <FailureView text={webPageNeedsBrowserText} actionLabel="在浏览器中打开" onAction={() => void openInBrowser()} />
+      <FailureView
+        text={webPageNeedsBrowserText}
+        actionLabel="在浏览器中打开"
+        onAction={() => void openInBrowser()}
+      />
     );
   } else if (frame !== null) {
     body = (

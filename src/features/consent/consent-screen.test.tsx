@@ -132,7 +132,11 @@ describe('ConsentScreen', () => {
   it('opens a document over the consent screen and comes back to the same confirmation', async () => {
     const { navigator } = setup();
     decline();
-    fireEvent.click(screen.getByRole('link', { name: '《隐私政策》' }));
+    // The document page has its own chunk.
+    await act(async () => {
+      fireEvent.click(screen.getByRole('link', { name: '《隐私政策》' }));
+      await vi.dynamicImportSettled();
+    });
     expect(navigator.routes).toHaveLength(2);
     expect(screen.getByRole('heading', { name: '隐私政策' })).toBeInTheDocument();
     expect(screen.getByTitle('隐私政策')).toHaveAttribute(

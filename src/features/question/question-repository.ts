@@ -9,16 +9,12 @@ import { settings } from '../../core/config/settings';
 import type { ApiClient } from '../../core/network/api-client';
 import { ApiException } from '../../core/network/api-exception';
 import type { ReplyObject } from '../../core/network/reply-envelope';
-import { ExamRecord } from '../exam/exam-record';
+import type { ExamRecord } from '../exam/exam-record';
 import type { MembershipRepository } from '../membership/membership-repository';
 import type { QuestionProgressObserver } from '../session/question-progress-observer';
 import type { SessionController } from '../session/session-controller';
 import { jsonMap, listValue, textValue } from '../session/session-models';
-import {
-  uploadErrorReportPhotos,
-  type ErrorReportPhoto,
-  type ErrorReportPhotoMap,
-} from './error-report-photo-upload';
+import type { ErrorReportPhoto, ErrorReportPhotoMap } from './error-report-photo-upload';
 import {
   AnswerReceipt,
   DrivingQuestion,
@@ -272,6 +268,7 @@ export class QuestionRepository implements RealExamDataSource {
   async loadExamHistory(kemu: number): Promise<ExamRecord[]> {
     const path = kemu === FULL_SCORE_SUBJECT ? 'exam_results2' : 'exam_results';
     const reply = await this._get(() => path, { key: 'moni', kemu });
+    const { ExamRecord } = await import('../exam/exam-record');
     return readRecordList(listOf(reply), ExamRecord.fromJson);
   }
 
@@ -374,6 +371,8 @@ export class QuestionRepository implements RealExamDataSource {
   async uploadErrorReportImages(photos: readonly ErrorReportPhoto[]): Promise<ErrorReportPhotoMap[]> {
     if (photos.length === 0) return [];
     this._ensureOperationCanStart();
+    // The uploader is not start-up code: it loads with the first report that carries photos.
+    const { uploadErrorReportPhotos } = await import('./error-report-photo-upload');
     return uploadErrorReportPhotos(photos, {
       loadUploadToken: () => this.apiClient.get('qiniu/upload/token'),
       ensureCanContinue: () => this._ensureOperationCanStart(),
