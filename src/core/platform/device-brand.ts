@@ -69,7 +69,7 @@ export async function resolveDeviceBrand(
       // A damaged entry is replaced below.
     }
   }
-  let brand = '';
+  let brand: string;
   try {
     brand = await libraryBrand(trimmed);
   } catch {
