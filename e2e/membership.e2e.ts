@@ -1,7 +1,9 @@
+import type { Page } from 'playwright-core';
 import { installFakeHost, type HostScript } from './fake-host';
 import { describe, expect, test as base } from './fixtures';
 import { MembershipPages } from './pages/membership-pages';
 import { StartupPages } from './pages/startup-pages';
+import type { ServerControl } from './server-control';
 
 const PHONE = '13800000001';
 
@@ -28,12 +30,22 @@ function cashier(status: 'completed' | 'cancelled' | 'failed', message = ''): Ho
 
 interface Road {
   readonly app: { open(): Promise<void> };
+  readonly page: Page;
+  readonly control: ServerControl;
   readonly startup: StartupPages;
   readonly vip: MembershipPages;
 }
 
-/** From a first start through consent and the guide's pictures to its promotional page. */
-async function reachPromotion({ app, startup }: Road): Promise<void> {
+/** The server's scenario and the host's answers, then a first start up to the guide's promotional page. */
+async function reachPromotion(
+  road: Road,
+  scenario: Record<string, unknown>,
+  host: HostScript = {},
+): Promise<void> {
+  const { app, startup } = road;
+  await road.control.scenario(scenario);
+  await installFakeHost(road.page, host);
+
   await app.open();
   await expect.poll(() => visible(startup.consent.first), { timeout: 10_000 }).toBe(true);
   await startup.consent.acceptFirst();
@@ -45,8 +57,12 @@ async function reachPromotion({ app, startup }: Road): Promise<void> {
 }
 
 /** The guide's continue button, which opens the centre for splashBuy 2 and 3. */
-async function openCentreFromGuide(road: Road): Promise<void> {
-  await reachPromotion(road);
+async function openCentreFromGuide(
+  road: Road,
+  scenario: Record<string, unknown>,
+  host: HostScript = {},
+): Promise<void> {
+  await reachPromotion(road, scenario, host);
   await road.startup.guide.promoContinue.click();
   await expect.poll(() => visible(road.vip.centre.product(204)), { timeout: 10_000 }).toBe(true);
 }
@@ -59,9 +75,11 @@ describe('the membership centre from the guide', () => {
     startup,
     vip,
   }) => {
-    await control.scenario({ settings: { splashBuy: 2, kaobuguo: 1 }, newUser: subjectFourMember });
-    await installFakeHost(page, cashier('completed'));
-    await openCentreFromGuide({ app, startup, vip });
+    await openCentreFromGuide(
+      { app, page, control, startup, vip },
+      { settings: { splashBuy: 2, kaobuguo: 1 }, newUser: subjectFourMember },
+      cashier('completed'),
+    );
     const { centre } = vip;
     await expect.poll(() => centre.purchase.textContent()).toBe('购买 全科永久会员 ￥168');
     expect(await visible(page.getByTestId('membership-compensation-badge-204'))).toBe(true);
@@ -95,9 +113,11 @@ describe('the membership centre from the guide', () => {
   ] as const)(
     'a %s payment shows its text and buys nothing',
     async ([, host, text], { app, page, control, startup, vip }) => {
-      await control.scenario({ settings: { splashBuy: 3 }, newUser: subjectFourMember });
-      await installFakeHost(page, host);
-      await openCentreFromGuide({ app, startup, vip });
+      await openCentreFromGuide(
+        { app, page, control, startup, vip },
+        { settings: { splashBuy: 3 }, newUser: subjectFourMember },
+        host,
+      );
       await expect.poll(() => vip.centre.purchase.isEnabled()).toBe(true);
       await vip.centre.purchase.click();
       await expect.poll(() => vip.snackBar.textContent(), { timeout: 10_000 }).toBe(text);
@@ -113,14 +133,16 @@ describe('the membership centre from the guide', () => {
     startup,
     vip,
   }) => {
-    await control.scenario({ settings: { splashBuy: 2 }, newUser: subjectFourMember });
-    await installFakeHost(page, cashier('completed'));
-    await openCentreFromGuide({ app, startup, vip });
+    await openCentreFromGuide(
+      { app, page, control, startup, vip },
+      { settings: { splashBuy: 2 }, newUser: subjectFourMember },
+      cashier('completed'),
+    );
     await expect.poll(() => vip.centre.purchase.isEnabled()).toBe(true);
     await vip.centre.purchase.click();
     await expect.poll(() => vip.wechatPay.latestPrepayId()).not.toBe('');
     const prepayId = await vip.wechatPay.latestPrepayId();
-    expect(await vip.storedPendingPayment()).toContain('"orderId"');
+    expect(await vip.storedPendingPayment()).toContain('orderId');
 
     // The app goes away while it waits for the server; WeChat's notice comes after its restart.
     await page.reload();
@@ -144,10 +166,12 @@ describe('the membership centre from the guide', () => {
     startup,
     vip,
   }) => {
-    await control.scenario({ settings: { splashBuy: 2 }, newUser: subjectFourMember });
-    await installFakeHost(page, cashier('completed'));
     await page.clock.install();
-    await openCentreFromGuide({ app, startup, vip });
+    await openCentreFromGuide(
+      { app, page, control, startup, vip },
+      { settings: { splashBuy: 2 }, newUser: subjectFourMember },
+      cashier('completed'),
+    );
     await expect.poll(() => vip.centre.purchase.isEnabled()).toBe(true);
     await vip.centre.purchase.click();
     await expect.poll(() => vip.wechatPay.latestPrepayId()).not.toBe('');
@@ -179,10 +203,12 @@ describe("the guide's direct purchase", () => {
     vip,
     phoneAuth,
   }) => {
-    await control.scenario({ settings: { splashBuy: 1 } });
     await control.send('POST', '/__test/accounts', { phone: PHONE });
-    await installFakeHost(page, cashier('completed'));
-    await reachPromotion({ app, startup, vip });
+    await reachPromotion(
+      { app, page, control, startup, vip },
+      { settings: { splashBuy: 1 } },
+      cashier('completed'),
+    );
     // This device has studied too, so the records of the two differ.
     await control.send('POST', '/__test/anonymous-records');
     await expect.poll(() => page.getByTestId('startup-guide-product').textContent()).toContain('168');
@@ -212,9 +238,11 @@ describe("the guide's direct purchase", () => {
     startup,
     vip,
   }) => {
-    await control.scenario({ settings: { splashBuy: 1 }, newUser: subjectFourMember });
-    await installFakeHost(page, cashier('completed'));
-    await reachPromotion({ app, startup, vip });
+    await reachPromotion(
+      { app, page, control, startup, vip },
+      { settings: { splashBuy: 1 }, newUser: subjectFourMember },
+      cashier('completed'),
+    );
     await expect.poll(() => page.getByTestId('startup-guide-product').textContent()).toContain('168');
     await startup.guide.promoContinue.click();
     await expect.poll(() => visible(startup.shell.heading('学习考试')), { timeout: 10_000 }).toBe(true);
@@ -230,9 +258,11 @@ describe('the premium gateway', () => {
     startup,
     vip,
   }) => {
-    await control.scenario({ settings: { homePop: 0, kaobuguo: 1 }, newUser: subjectFourMember });
-    await installFakeHost(page, cashier('completed'));
-    await reachPromotion({ app, startup, vip });
+    await reachPromotion(
+      { app, page, control, startup, vip },
+      { settings: { homePop: 0, kaobuguo: 1 }, newUser: subjectFourMember },
+      cashier('completed'),
+    );
     await startup.guide.promoContinue.click();
     await vip.homeFeature('速记口诀').click();
     const { gateway } = vip;
@@ -256,9 +286,11 @@ describe('the premium gateway', () => {
 
 describe('the system back of the centre', () => {
   test('shows the retention offer once, then leaves', async ({ app, page, control, startup, vip }) => {
-    await control.scenario({ settings: { splashBuy: 2, tiyanProductId: 301 } });
-    await installFakeHost(page, {});
-    await openCentreFromGuide({ app, startup, vip });
+    await openCentreFromGuide(
+      { app, page, control, startup, vip },
+      { settings: { splashBuy: 2, tiyanProductId: 301 } },
+      {},
+    );
 
     await startup.shell.back();
     await expect.poll(() => visible(vip.dialogs.trial), { timeout: 10_000 }).toBe(true);
@@ -278,9 +310,7 @@ describe('the system back of the centre', () => {
   });
 
   test('the lifetime offer: "残忍离开" leaves the centre', async ({ app, page, control, startup, vip }) => {
-    await control.scenario({ settings: { splashBuy: 2 } });
-    await installFakeHost(page, {});
-    await openCentreFromGuide({ app, startup, vip });
+    await openCentreFromGuide({ app, page, control, startup, vip }, { settings: { splashBuy: 2 } }, {});
     await startup.shell.back();
     await expect.poll(() => visible(vip.dialogs.retention), { timeout: 10_000 }).toBe(true);
     expect(await vip.seriousViolations()).toEqual([]);
@@ -296,9 +326,7 @@ describe('the system back of the centre', () => {
     startup,
     vip,
   }) => {
-    await control.scenario({ settings: { splashBuy: 3 } });
-    await installFakeHost(page, {});
-    await openCentreFromGuide({ app, startup, vip });
+    await openCentreFromGuide({ app, page, control, startup, vip }, { settings: { splashBuy: 3 } }, {});
     await startup.shell.back();
     await expect.poll(() => visible(startup.shell.heading('学习考试')), { timeout: 10_000 }).toBe(true);
     expect(await visible(vip.dialogs.retention)).toBe(false);

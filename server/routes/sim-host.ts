@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { Hono, type Context } from 'hono';
 import { jsonBody } from '../request-body';
 import type { ServerState } from '../state';
-import { CONTENT_SECURITY_POLICY } from '../static';
+import { contentSecurityPolicy } from '../static';
 
 const HERE = fileURLToPath(new URL('../sim-host/', import.meta.url));
 
@@ -44,7 +44,7 @@ export function pageWithSimHost(indexHtml: string): string {
 }
 
 function secured(c: Context): void {
-  c.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  c.header('Content-Security-Policy', contentSecurityPolicy());
   c.header('X-Content-Type-Options', 'nosniff');
   c.header('Cache-Control', 'no-store');
 }

@@ -2,15 +2,20 @@ import { settings } from '../config/settings';
 import { AndroidBridgeTransport } from './android-bridge-transport';
 import { BrowserHostTransport, type WebChannel } from './browser-host-transport';
 import { setHostTransportFactory } from './host-transport';
-import { WebQuestionAudio } from './web-question-audio';
 
-/** The photo picker loads with the first report that needs it. */
-const lazyReportMedia: WebChannel = {
-  async invoke(method, args) {
-    const { appWebReportMedia } = await import('./web-report-media');
-    return appWebReportMedia().invoke(method, args);
-  },
-};
+/** A web channel whose code loads with its first call (read-out audio is not start-up code). */
+function lazyWebChannel(load: () => Promise<WebChannel>): WebChannel {
+  let channel: Promise<WebChannel> | null = null;
+  return {
+    async invoke(method, args, emit) {
+      channel ??= load().catch((error: unknown) => {
+        channel = null;
+        throw error;
+      });
+      return (await channel).invoke(method, args, emit);
+    },
+  };
+}
 
 /** Chooses the host once: the Android bridge when injected, else the plain browser's. */
 export function installHostTransport(): void {
@@ -18,7 +23,13 @@ export function installHostTransport(): void {
     () =>
       AndroidBridgeTransport.detect() ??
       new BrowserHostTransport()
-        .register(`${settings.applicationId}/question_audio`, new WebQuestionAudio())
-        .register(`${settings.applicationId}/report_media`, lazyReportMedia),
+        .register(
+          `${settings.applicationId}/question_audio`,
+          lazyWebChannel(() => import('./web-question-audio').then((m) => new m.WebQuestionAudio())),
+        )
+        .register(
+          `${settings.applicationId}/report_media`,
+          lazyWebChannel(() => import('./web-report-media').then((m) => m.appWebReportMedia())),
+        ),
   );
 }
