@@ -1,10 +1,12 @@
 import { runCodecBench } from './codec.bench';
 import { runPracticeBench } from './practice.bench';
+import { runStartupBench } from './startup.bench';
 
 // One entry per benchmark, run in order.
 const benches: [name: string, run: () => Promise<void>][] = [
   ['codec', runCodecBench],
   ['practice', runPracticeBench],
+  ['start-up', runStartupBench],
 ];
 
 for (const [name, run] of benches) {

@@ -5,7 +5,6 @@
  */
 import { settings } from '../core/config/settings';
 import type { Navigator } from '../core/ui';
-import { openInAppWebPage } from '../features/common/open-in-app-web-page';
 import type { MembershipRepository } from '../features/membership/membership-repository';
 import type { VipProduct } from '../features/membership/vip-product';
 import type { SessionController } from '../features/session/session-controller';
@@ -86,7 +85,8 @@ export const defaultGuideSeams: MembershipGuideSeams = Object.freeze({
     sayComingSoon(navigator);
     return Promise.resolve(MembershipRetentionResult.left);
   },
-  openMembershipAgreement(navigator: Navigator): Promise<void> {
+  async openMembershipAgreement(navigator: Navigator): Promise<void> {
+    const { openInAppWebPage } = await import('../features/common/open-in-app-web-page');
     return openInAppWebPage(navigator, membershipAgreementTitle, membershipAgreementUrl());
   },
   showPhoneAuth(navigator: Navigator): Promise<boolean | null> {

@@ -1,21 +1,24 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { requestPageContext } from '../core/network/request-page-context';
 import { closeApplication } from '../core/platform/system-services';
 import { useNavigator, useStore } from '../core/ui';
-import { ConsentScreen } from '../features/consent';
-import { LIFETIME_PRODUCT_ID, type VipProduct } from '../features/membership/vip-product';
+import type { VipProduct } from '../features/membership/vip-product';
 import type { SessionController } from '../features/session/session-controller';
 import type { AppSession } from '../features/session/session-models';
-import { MainShell } from '../features/shell/main-shell';
 import {
   FirstRunGuideDestination,
-  FirstRunGuideScreen,
   firstRunGuideDestination,
-  StartupFailureScreen,
-  StartupScreen,
-} from '../features/startup';
+} from '../features/startup/first-run-guide-destination';
+import { StartupScreen } from '../features/startup/startup-screen';
 import type { AppRuntime } from './app-runtime';
+import {
+  ConsentScreen,
+  FirstRunGuideScreen,
+  MainShell,
+  preloadScreensOf,
+  StartupFailureScreen,
+} from './app-screens';
 import { defaultGuideSeams, MembershipPaymentStatus, MembershipRetentionResult } from './guide-seams';
 import type { MembershipGuideSeams, MembershipSignIn } from './guide-seams';
 import { RuntimePhase } from './runtime-phase';
@@ -95,6 +98,8 @@ export function QorvelApp({ runtime, seams = defaultGuideSeams }: QorvelAppProps
   const loadFirstRunPurchaseProduct = useCallback(async (): Promise<VipProduct | null> => {
     const { controller } = currentSessionOf(runtime);
     const products = await onGuidePage(() => controller.membership.loadProducts());
+    // Loaded with the membership repository already; kept out of the first chunk.
+    const { LIFETIME_PRODUCT_ID } = await import('../features/membership/vip-product');
     return products.find((product) => product.id === LIFETIME_PRODUCT_ID) ?? null;
   }, [runtime]);
 
@@ -134,37 +139,60 @@ export function QorvelApp({ runtime, seams = defaultGuideSeams }: QorvelAppProps
     if (result === MembershipRetentionResult.left && mounted.current) await runtime.finishOnboarding();
   }, [runtime, seams, navigator]);
 
-  switch (snapshot.phase) {
-    case RuntimePhase.waitingForConsent:
-      return <ConsentScreen onAccept={acceptConsent} onExit={exitApplication} />;
-    case RuntimePhase.starting:
-      return <StartupScreen />;
-    case RuntimePhase.onboarding: {
-      const splashBuy = snapshot.sessionController?.session?.settings.splashBuy;
-      if (splashBuy === undefined) return <StartupScreen />;
-      return (
-        <FirstRunGuideScreen
-          splashBuy={splashBuy}
-          onContinue={continueFromGuide}
-          loadPurchaseProduct={loadFirstRunPurchaseProduct}
-          onPurchase={purchaseFromGuide}
-          onOpenAgreement={openMembershipAgreement}
-          onClose={closeFirstRunGuide}
-        />
-      );
-    }
-    case RuntimePhase.ready:
-      if (snapshot.sessionController === null) return <StartupScreen />;
-      return (
-        <MainShell controller={snapshot.sessionController} guideSeenAtLaunch={snapshot.guideSeenAtLaunch} />
-      );
-    case RuntimePhase.failed:
-      return (
-        <StartupFailureScreen message={snapshot.failureMessage} kind={snapshot.failureKind} onRetry={retry} />
-      );
-    default: {
-      const unknown: never = snapshot.phase;
-      throw new Error(`Unknown phase ${String(unknown)}`);
+  // A screen whose chunk is still on its way shows the launch image, as the start-up does.
+  return (
+    <Suspense fallback={<StartupScreen />}>
+      {screenOfPhase()}
+      <PreloadNextScreens phase={snapshot.phase} />
+    </Suspense>
+  );
+
+  function screenOfPhase(): ReactNode {
+    switch (snapshot.phase) {
+      case RuntimePhase.waitingForConsent:
+        return <ConsentScreen onAccept={acceptConsent} onExit={exitApplication} />;
+      case RuntimePhase.starting:
+        return <StartupScreen />;
+      case RuntimePhase.onboarding: {
+        const splashBuy = snapshot.sessionController?.session?.settings.splashBuy;
+        if (splashBuy === undefined) return <StartupScreen />;
+        return (
+          <FirstRunGuideScreen
+            splashBuy={splashBuy}
+            onContinue={continueFromGuide}
+            loadPurchaseProduct={loadFirstRunPurchaseProduct}
+            onPurchase={purchaseFromGuide}
+            onOpenAgreement={openMembershipAgreement}
+            onClose={closeFirstRunGuide}
+          />
+        );
+      }
+      case RuntimePhase.ready:
+        if (snapshot.sessionController === null) return <StartupScreen />;
+        return (
+          <MainShell controller={snapshot.sessionController} guideSeenAtLaunch={snapshot.guideSeenAtLaunch} />
+        );
+      case RuntimePhase.failed:
+        return (
+          <StartupFailureScreen
+            message={snapshot.failureMessage}
+            kind={snapshot.failureKind}
+            onRetry={retry}
+          />
+        );
+      default: {
+        const unknown: never = snapshot.phase;
+        throw new Error(`Unknown phase ${String(unknown)}`);
+      }
     }
   }
+}
+
+/**
+ * Fetches the chunks the next screens need once the current one is shown (inside the screen's Suspense
+ * boundary, so not while its own chunk is still on the way): the shell during the consent dialog.
+ */
+function PreloadNextScreens({ phase }: { readonly phase: RuntimePhase }): ReactNode {
+  useEffect(() => preloadScreensOf(phase), [phase]);
+  return null;
 }
