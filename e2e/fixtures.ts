@@ -5,6 +5,7 @@ import { startServer, type RunningServer } from '../server/start';
 import { chromiumArgs, chromiumPath } from './chromium';
 import { AppPage } from './pages/app-page';
 import { PhoneAuthPage } from './pages/phone-auth-pages';
+import { PracticePage } from './pages/practice-pages';
 import { SimHostPage } from './pages/sim-host-pages';
 import { StudyPages } from './pages/study-pages';
 import { ServerControl } from './server-control';
@@ -24,6 +25,7 @@ interface TestFixtures {
   simHost: SimHostPage;
   phoneAuth: PhoneAuthPage;
   study: StudyPages;
+  practice: PracticePage;
 }
 
 /**
@@ -87,6 +89,7 @@ export const test = base.extend<TestFixtures & FileFixtures>({
   simHost: async ({ page, server }, use) => use(new SimHostPage(page, server.origin)),
   phoneAuth: async ({ page }, use) => use(new PhoneAuthPage(page)),
   study: async ({ page }, use) => use(new StudyPages(page)),
+  practice: async ({ page }, use) => use(new PracticePage(page)),
 });
 
 export { expect, describe } from 'vitest';
