@@ -83,6 +83,8 @@ describe('a sequential practice from home to its result', () => {
     await study.reportContent.fill('解析与答案不一致');
     await study.reportAddPhoto.click();
     const chooser = page.waitForEvent('filechooser');
+    await expect.poll(() => visible(study.reportPermissionConfirm)).toBe(true);
+    await app.screenshot('error-report-permission');
     await study.reportPermissionConfirm.click();
     await (await chooser).setFiles([png('one.png'), png('two.png')]);
     await expect.poll(() => visible(study.reportPhoto(1))).toBe(true);

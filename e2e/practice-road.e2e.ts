@@ -74,6 +74,7 @@ describe('starting a practice behind the study gateway and the rewarded gate', (
     await study.introStart.click();
     await expect.poll(() => visible(study.gateway)).toBe(true);
     expect(await study.gatewayPrimary.textContent()).toBe('学习“驾考秘籍”');
+    await app.screenshot('study-gateway-shorthands');
     await study.gatewayClose.click();
     await expect.poll(() => visible(study.gateway)).toBe(false);
     expect(await visible(study.intro)).toBe(true);
