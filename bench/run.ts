@@ -1,10 +1,12 @@
 import { runCodecBench } from './codec.bench';
 import { runPracticeBench } from './practice.bench';
+import { runPracticeScreenBench } from './practice-screen.bench';
 
 // One entry per benchmark, run in order.
 const benches: [name: string, run: () => Promise<void>][] = [
   ['codec', runCodecBench],
   ['practice', runPracticeBench],
+  ['practice screen', runPracticeScreenBench],
 ];
 
 for (const [name, run] of benches) {
