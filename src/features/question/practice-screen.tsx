@@ -1,5 +1,5 @@
 /** The practice page: one question list, one question at a time, in a horizontally swiped pager. */
-import { useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { requestPageContext } from '../../core/network/request-page-context';
 import {
@@ -298,7 +298,8 @@ function EmptyQuestions({ type }: { readonly type: string }): ReactNode {
   );
 }
 
-export function PracticeScreen(props: PracticeScreenProps): ReactNode {
+/** Memoised: a sheet or dialog opening over the page re-renders its route, not the page. */
+export const PracticeScreen = memo(function PracticeScreen(props: PracticeScreenProps): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   // The parameters are fixed when the page opens.
@@ -372,4 +373,4 @@ export function PracticeScreen(props: PracticeScreenProps): ReactNode {
       <QuestionToastView controller={screen.toast} />
     </div>
   );
-}
+});
