@@ -85,6 +85,11 @@ describe('the membership centre from the guide', () => {
     expect(await visible(page.getByTestId('membership-compensation-badge-204'))).toBe(true);
     expect(await vip.seriousViolations()).toEqual([]);
     await app.screenshot('membership-centre');
+    // The narrowest phone: nothing runs off the side.
+    await page.setViewportSize({ width: 320, height: 640 });
+    expect(await centre.scroll.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await app.screenshot('membership-centre-320');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await centre.product(207).click();
     await expect.poll(() => centre.purchase.textContent()).toBe('购买 科目234会员 ￥68');
