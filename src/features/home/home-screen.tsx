@@ -124,6 +124,12 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
   );
 }
 
+/** Where resizes cannot be observed (tests), nothing needs putting back. */
+class NoResizeObserver {
+  observe(): void {}
+  disconnect(): void {}
+}
+
 interface SubjectPagerProps {
   readonly home: HomeController;
   readonly options: readonly SubjectOption[];
@@ -134,8 +140,15 @@ interface SubjectPagerProps {
 function SubjectPager({ home, options, current, children }: SubjectPagerProps): ReactNode {
   const pagerRef = useRef<HTMLElement>(null);
   const latestOptions = useRef(options);
+  // The pager follows the current subject, also when the tabs change under it.
+  const index = Math.max(
+    0,
+    options.findIndex((option) => option.kemu === current),
+  );
+  const latestIndex = useRef(index);
   useLayoutEffect(() => {
     latestOptions.current = options;
+    latestIndex.current = index;
   });
 
   useEffect(() => {
@@ -158,22 +171,25 @@ function SubjectPager({ home, options, current, children }: SubjectPagerProps): 
       clearTimeout(timer);
       timer = setTimeout(settle, settleMs);
     };
+    // A hidden tab loses its scroll offset, and a resize moves the pages: put the current one back.
+    const realign = new (globalThis.ResizeObserver ?? NoResizeObserver)(() => {
+      if (pager.clientWidth > 0 && indexNow() !== latestIndex.current) {
+        pager.scrollLeft = latestIndex.current * pager.clientWidth;
+      }
+    });
+    realign.observe(pager);
     const supportsScrollEnd = 'onscrollend' in globalThis;
     if (supportsScrollEnd) pager.addEventListener('scrollend', settle);
     else pager.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       detach();
+      realign.disconnect();
       clearTimeout(timer);
       pager.removeEventListener('scrollend', settle);
       pager.removeEventListener('scroll', onScroll);
     };
   }, [home]);
 
-  // The pager follows the current subject, also when the tabs change under it.
-  const index = Math.max(
-    0,
-    options.findIndex((option) => option.kemu === current),
-  );
   const tabsKey = options.map((option) => option.kemu).join(',');
   useLayoutEffect(() => {
     const pager = pagerRef.current;
