@@ -10,6 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { installFakeHost } from '../e2e/fake-host';
 import { precompress } from '../scripts/precompress';
 import { startServer } from '../server/start';
 
@@ -63,6 +64,8 @@ export async function runStartupBench(): Promise<void> {
   try {
     // A return start: consent given and the session made once, as on the phone after the first day.
     const page = await freshPage(browser);
+    // The previous generation showed its guide already, so the start goes straight to the shell.
+    await installFakeHost(page, { 'legacy_session#hasSeenGuide': { result: true } });
     await page.goto(`${app.origin}/`);
     await page.getByRole('button', { name: '同意并接受' }).click();
     await page.waitForSelector('.main-shell [role="tablist"]', { timeout: 30_000 });
