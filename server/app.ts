@@ -62,7 +62,7 @@ export function createServerApp(options: ServerAppOptions = {}): { app: Hono<App
   app.route('/', bankAssetRoutes());
   if (options.staticDir) {
     // The app inside a simulated Android host, for trying purchases, ads and WeChat by hand.
-    app.route('/host', simHostRoutes(state, options.staticDir));
+    app.route('/host', simHostRoutes(state, options.staticDir, options.documentHosts));
     mountApp(app, options.staticDir, options.documentHosts);
   }
   return { app, state };
