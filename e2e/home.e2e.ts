@@ -28,6 +28,10 @@ describe('the home tab', () => {
     await home.tab('科四').click();
     await expect.poll(() => home.isShowing(4)).toBe(true);
     await app.screenshot('home-subject-4');
+    // The tab keeps its page while the mine tab is shown.
+    await page.getByRole('tab', { name: '个人中心' }).click();
+    await page.getByRole('tab', { name: '学习考试' }).click();
+    await expect.poll(() => home.isShowing(4)).toBe(true);
     await home.swipeTo(4);
     await expect.poll(() => home.currentTab.textContent()).toBe('满分');
     await app.screenshot('home-subject-5');
@@ -173,6 +177,20 @@ describe('the start-up prompts', () => {
     await prompts.shorthandLearn.click();
     await expect.poll(() => shorthands.cards.count()).toBeGreaterThan(0);
     expect(await readPreference(page, 'has_entered_shorthand_page')).toBe(true);
+  });
+
+  test('a member binds WeChat from the prompt', async ({ app, page, pages, control }) => {
+    const { prompts } = pages;
+    await control.scenario({ newUser: { vipEndAt4: farFuture } });
+    const authResult = await control.send('POST', '/__sim/wechat/authorize', { account: 'home-binder' });
+    await prepareReturnStart(page, {
+      'wechat_auth#authorize': { result: { status: 'authorized', authResult } },
+    });
+    await app.open();
+    await expect.poll(() => visible(prompts.binding), { timeout: 15_000 }).toBe(true);
+    await prompts.bind.click();
+    await expect.poll(() => pages.snackBar.textContent()).toMatch(/^绑定成功/);
+    expect(await visible(prompts.binding)).toBe(false);
   });
 
   test('a prompt due while the mine tab is shown is dropped', async ({ app, page, pages, control }) => {

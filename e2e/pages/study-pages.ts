@@ -107,6 +107,10 @@ export class StudyPages {
     return this.page.getByTestId(`question-option-${n}-label`).first();
   }
 
+  get prompt(): Locator {
+    return this.page.getByTestId('question-prompt');
+  }
+
   async openPracticeSettings(): Promise<void> {
     await this.page.getByRole('button', { name: '设置' }).click();
   }

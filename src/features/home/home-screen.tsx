@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { HomeMembershipPromptStore } from '../../core/storage/home-membership-prompt-store';
 import type { ShorthandVisitStore } from '../../core/storage/shorthand-visit-store';
 import { useController, useNavigator, useRoute, useStore } from '../../core/ui';
@@ -124,6 +124,12 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
   );
 }
 
+/** Where resizes cannot be observed (tests), nothing needs putting back. */
+class NoResizeObserver {
+  observe(): void {}
+  disconnect(): void {}
+}
+
 interface SubjectPagerProps {
   readonly home: HomeController;
   readonly options: readonly SubjectOption[];
@@ -134,8 +140,15 @@ interface SubjectPagerProps {
 function SubjectPager({ home, options, current, children }: SubjectPagerProps): ReactNode {
   const pagerRef = useRef<HTMLElement>(null);
   const latestOptions = useRef(options);
+  // The pager follows the current subject, also when the tabs change under it.
+  const index = Math.max(
+    0,
+    options.findIndex((option) => option.kemu === current),
+  );
+  const latestIndex = useRef(index);
   useLayoutEffect(() => {
     latestOptions.current = options;
+    latestIndex.current = index;
   });
 
   useEffect(() => {
@@ -158,22 +171,25 @@ function SubjectPager({ home, options, current, children }: SubjectPagerProps): 
       clearTimeout(timer);
       timer = setTimeout(settle, settleMs);
     };
+    // A hidden tab loses its scroll offset, and a resize moves the pages: put the current one back.
+    const realign = new (globalThis.ResizeObserver ?? NoResizeObserver)(() => {
+      if (pager.clientWidth > 0 && indexNow() !== latestIndex.current) {
+        pager.scrollLeft = latestIndex.current * pager.clientWidth;
+      }
+    });
+    realign.observe(pager);
     const supportsScrollEnd = 'onscrollend' in globalThis;
     if (supportsScrollEnd) pager.addEventListener('scrollend', settle);
     else pager.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       detach();
+      realign.disconnect();
       clearTimeout(timer);
       pager.removeEventListener('scrollend', settle);
       pager.removeEventListener('scroll', onScroll);
     };
   }, [home]);
 
-  // The pager follows the current subject, also when the tabs change under it.
-  const index = Math.max(
-    0,
-    options.findIndex((option) => option.kemu === current),
-  );
   const tabsKey = options.map((option) => option.kemu).join(',');
   useLayoutEffect(() => {
     const pager = pagerRef.current;
@@ -184,25 +200,36 @@ function SubjectPager({ home, options, current, children }: SubjectPagerProps): 
 
   return (
     <main ref={pagerRef} className="home-pager" data-testid="home-subject-pages">
-      {options.map((option) => (
-        <KeptSubjectPage key={option.kemu} option={option} current={option.kemu === current}>
-          {children(option)}
-        </KeptSubjectPage>
+      {options.map((option, i) => (
+        <KeptSubjectPage
+          key={option.kemu}
+          option={option}
+          current={option.kemu === current}
+          near={Math.abs(i - index) <= 1}
+          render={children}
+        />
       ))}
     </main>
   );
 }
 
-/** One page of the pager; every page stays mounted when swiped out of view. */
+/**
+ * One page of the pager. It is first built when it is current or next to the current one (so a swipe
+ * always finds its neighbour drawn) and then stays mounted when swiped out of view.
+ */
 function KeptSubjectPage({
   option,
   current,
-  children,
+  near,
+  render,
 }: {
   readonly option: SubjectOption;
   readonly current: boolean;
-  readonly children: ReactNode;
+  readonly near: boolean;
+  readonly render: (option: SubjectOption) => ReactNode;
 }): ReactNode {
+  const [built, setBuilt] = useState(near);
+  if (near && !built) setBuilt(true);
   return (
     <section
       className="home-pager__page"
@@ -210,7 +237,7 @@ function KeptSubjectPage({
       aria-label={option.label}
       data-current={current || undefined}
     >
-      {children}
+      {built ? render(option) : null}
     </section>
   );
 }
