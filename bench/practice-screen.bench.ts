@@ -18,7 +18,8 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startBenchServer } from '../server/bank/bench-scenario';
 
 const LIST_SIZE = 1500;
-const CPU_SLOWDOWN = 4;
+/** 4 unless BENCH_CPU_SLOWDOWN says otherwise (1 shows this machine's own speed). */
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const SAMPLES = 5;
 const SWIPE_BUDGET_MS = 16;
 const SHEET_TASK_BUDGET_MS = 50;
@@ -190,24 +191,14 @@ export async function runPracticeScreenBench(): Promise<void> {
 
     const reference = median(idle.map((w) => w.total));
     console.log(row(['', 'work (median)', 'task >= 50ms', 'idle span', 'budget']));
-    console.log(
-      row([
-        'swipe',
-        median(swipe.map((w) => w.total)),
-        median(swipe.map((w) => w.longest)),
-        reference,
-        `${SWIPE_BUDGET_MS} ms work`,
-      ]),
-    );
-    console.log(
-      row([
-        'answer sheet',
-        median(sheet.map((w) => w.total)),
-        median(sheet.map((w) => w.longest)),
-        reference,
-        `${SHEET_TASK_BUDGET_MS} ms task`,
-      ]),
-    );
+    const results: [string, Work[], string][] = [
+      ['swipe', swipe, `${SWIPE_BUDGET_MS} ms work`],
+      ['answer sheet', sheet, `${SHEET_TASK_BUDGET_MS} ms task`],
+    ];
+    for (const [name, samples, budget] of results) {
+      const total = median(samples.map((w) => w.total));
+      console.log(row([name, total, median(samples.map((w) => w.longest)), reference, budget]));
+    }
     console.log(
       `\n(ms of renderer main-thread task time from the action to ${SETTLE_MS} ms after it; task >= 50ms: the\nlongest long task seen by the page, 0 when none; idle span: the same span with no action)`,
     );
