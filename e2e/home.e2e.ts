@@ -16,7 +16,10 @@ describe('the home tab', () => {
     app,
     page,
     pages,
+    control,
   }) => {
+    // The start-up membership page would cover the tabs this road taps.
+    await control.scenario({ settings: { homePop: 0 } });
     const { home } = pages;
     await prepareReturnStart(page);
     await app.open();
