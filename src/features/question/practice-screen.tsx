@@ -30,7 +30,7 @@ import { PracticeScreenController, type PracticeScreenUi } from './practice-scre
 import { confirmClearAnswers, confirmRemoveWrong } from './practice-screen-dialogs';
 import { PracticeFooter } from './practice-screen-footer';
 import type { PracticeScreenProps } from './practice-screen-props';
-import { PracticeBody, PracticeQuestionPreview } from './practice-screen-question-page';
+import { PracticeQuestionPage } from './practice-screen-question-page';
 import { showPracticeSettings } from './practice-screen-settings-sheet';
 import { QuestionSwipeNavigator } from './question-swipe-navigator';
 import { QuestionToastView } from './question-toast';
@@ -187,47 +187,28 @@ function ReadyLayout({
   const onSwipe = useCallback((page: number) => practice.swipeTo(page), [practice]);
   const { items, question, mode } = snapshot;
 
+  const live = useMemo(
+    () => ({ controller: practice, snapshot, voice, membershipAccess, explanationAccess, unlock }),
+    [practice, snapshot, voice, membershipAccess, explanationAccess, unlock],
+  );
   const renderPage = useCallback(
     (index: number, current: boolean): ReactNode => {
       const item = items[index];
       if (item === undefined) return null;
-      if (current && question !== undefined && question.id === item.id) {
-        return (
-          <PracticeBody
-            controller={practice}
-            snapshot={snapshot}
-            question={question}
-            voice={voice}
-            membershipAccess={membershipAccess}
-            explanationAccess={explanationAccess}
-            fontDelta={fontDelta}
-            unlock={unlock}
-          />
-        );
-      }
+      const own = current && question !== undefined && question.id === item.id;
       return (
-        <PracticeQuestionPreview
+        <PracticeQuestionPage
           pages={pages}
           item={item}
           status={item.status}
           mode={mode}
           fontDelta={fontDelta}
+          question={own ? question : undefined}
+          live={own ? live : null}
         />
       );
     },
-    [
-      items,
-      question,
-      mode,
-      snapshot,
-      practice,
-      pages,
-      voice,
-      membershipAccess,
-      explanationAccess,
-      fontDelta,
-      unlock,
-    ],
+    [items, question, mode, pages, fontDelta, live],
   );
 
   return (
