@@ -12,6 +12,14 @@ const lazyReportMedia: WebChannel = {
   },
 };
 
+/** The avatar picker loads with the first pick. */
+const lazyProfileMedia: WebChannel = {
+  async invoke(method, args) {
+    const { appWebProfileMedia } = await import('./web-profile-media');
+    return appWebProfileMedia().invoke(method, args);
+  },
+};
+
 /** Chooses the host once: the Android bridge when injected, else the plain browser's. */
 export function installHostTransport(): void {
   setHostTransportFactory(
@@ -19,6 +27,7 @@ export function installHostTransport(): void {
       AndroidBridgeTransport.detect() ??
       new BrowserHostTransport()
         .register(`${settings.applicationId}/question_audio`, new WebQuestionAudio())
-        .register(`${settings.applicationId}/report_media`, lazyReportMedia),
+        .register(`${settings.applicationId}/report_media`, lazyReportMedia)
+        .register(`${settings.applicationId}/profile_media`, lazyProfileMedia),
   );
 }
