@@ -1,0 +1,177 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The mine tab. */
+export class MinePage {
+  constructor(readonly page: Page) {}
+
+  /** The bottom bar's "个人中心". */
+  async openTab(): Promise<void> {
+    await this.page.getByRole('tab', { name: '个人中心' }).click();
+  }
+
+  get screen(): Locator {
+    return this.page.getByTestId('mine-screen');
+  }
+
+  get loginName(): Locator {
+    return this.screen.getByRole('button', { name: /立即登录/ });
+  }
+
+  get who(): Locator {
+    return this.page.locator('.mine-header__who');
+  }
+
+  get carPill(): Locator {
+    return this.page.getByTestId('mine-car-type-pill');
+  }
+
+  get vipCard(): Locator {
+    return this.page.getByTestId('mine-vip-card');
+  }
+
+  byTestId(id: string): Locator {
+    return this.page.getByTestId(id);
+  }
+
+  get userId(): Locator {
+    return this.page.getByTestId('mine-user-id');
+  }
+
+  get serviceTile(): Locator {
+    return this.page.getByTestId('mine-service-tile');
+  }
+
+  get settingsTile(): Locator {
+    return this.page.getByTestId('mine-settings-tile');
+  }
+
+  get serviceDialog(): Locator {
+    return this.page.getByTestId('service-dialog');
+  }
+}
+
+/** The profile, nickname and binding pages. */
+export class ProfilePages {
+  constructor(readonly page: Page) {}
+
+  get profile(): Locator {
+    return this.page.getByTestId('profile-screen');
+  }
+
+  get avatarRow(): Locator {
+    return this.page.getByTestId('profile-avatar-row');
+  }
+
+  get avatar(): Locator {
+    return this.page.getByTestId('profile-avatar');
+  }
+
+  get nameRow(): Locator {
+    return this.profile.getByRole('button', { name: /用户名/ });
+  }
+
+  get nicknameField(): Locator {
+    return this.page.getByTestId('nickname-field');
+  }
+
+  get confirmNickname(): Locator {
+    return this.page.getByRole('button', { name: '确认' });
+  }
+
+  get binding(): Locator {
+    return this.page.getByTestId('account-binding-screen');
+  }
+
+  get phoneRow(): Locator {
+    return this.page.getByTestId('phone-binding-row');
+  }
+
+  get wechatRow(): Locator {
+    return this.page.getByTestId('wechat-binding-row');
+  }
+
+  /** Picks `file` (name and bytes) in the browser's file chooser opened by the avatar row. */
+  async pickAvatar(name: string, mimeType: string, buffer: Buffer): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.avatarRow.click();
+    await (await chooser).setFiles({ name, mimeType, buffer });
+  }
+}
+
+/** The settings page and its sub-pages. */
+export class SettingsPages {
+  constructor(readonly page: Page) {}
+
+  get screen(): Locator {
+    return this.page.getByTestId('settings-screen');
+  }
+
+  row(title: string): Locator {
+    return this.screen.getByRole('button', { name: new RegExp(`^${title}`) });
+  }
+
+  get logout(): Locator {
+    return this.page.getByTestId('logout-button');
+  }
+
+  get logoutDialog(): Locator {
+    return this.page.getByTestId('logout-dialog');
+  }
+
+  get unregister(): Locator {
+    return this.page.getByTestId('unregister-tile');
+  }
+
+  get unregisterWarning(): Locator {
+    return this.page.getByTestId('unregister-warning');
+  }
+
+  get unregisterScreen(): Locator {
+    return this.page.getByTestId('unregister-screen');
+  }
+
+  get feedbackPrompt(): Locator {
+    return this.page.getByTestId('feedback-prompt-dialog');
+  }
+
+  get feedbackScreen(): Locator {
+    return this.page.getByTestId('feedback-screen');
+  }
+
+  get feedbackInput(): Locator {
+    return this.page.getByTestId('feedback-input');
+  }
+
+  get personalization(): Locator {
+    return this.page.getByTestId('personalization-screen');
+  }
+
+  get personalizationSwitch(): Locator {
+    return this.page.getByTestId('personalization-switch');
+  }
+
+  get about(): Locator {
+    return this.page.getByTestId('about-screen');
+  }
+}
+
+/** Every page object of the account roads. */
+export class AccountPages {
+  readonly mine: MinePage;
+  readonly profile: ProfilePages;
+  readonly settings: SettingsPages;
+
+  constructor(readonly page: Page) {
+    this.mine = new MinePage(page);
+    this.profile = new ProfilePages(page);
+    this.settings = new SettingsPages(page);
+  }
+
+  get snackBar(): Locator {
+    return this.page.getByTestId('snack-bar');
+  }
+
+  get back(): Locator {
+    return this.page.getByTestId('uni-back-button').last();
+  }
+}
