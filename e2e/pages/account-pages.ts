@@ -1,4 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
+import type { ServerControl } from '../server-control';
+import type { PhoneAuthPage } from './phone-auth-pages';
 
 /** The mine tab. */
 export class MinePage {
@@ -174,4 +176,36 @@ export class AccountPages {
   get back(): Locator {
     return this.page.getByTestId('uni-back-button').last();
   }
+}
+
+/** The SMS code the server issued for `phone`. */
+export async function issuedCode(control: ServerControl, phone: string): Promise<string> {
+  const reply = (await control.send('GET', `/__test/captcha?phone=${phone}`)) as { code: string };
+  return reply.code;
+}
+
+/** A return start in a plain browser (no host at all): consent given and the guide seen before. */
+export async function preparePlainReturnStart(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const put = (key: string, type: string, value: unknown): void =>
+      localStorage.setItem(`qorvel.pref.${key}`, JSON.stringify({ type, value }));
+    put('privacy_consent_accepted_v1', 'bool', true);
+    put('startup_guide_version', 'int', 3);
+  });
+}
+
+/** From the mine tab: the phone sign-in with the code the server issued. */
+export async function signInFromMine(
+  pages: AccountPages,
+  auth: PhoneAuthPage,
+  control: ServerControl,
+  phone: string,
+): Promise<void> {
+  await pages.mine.openTab();
+  await pages.mine.loginName.click({ timeout: 15_000 });
+  await auth.loginSheet.waitFor();
+  if ((await pages.page.getByTestId('phone-auth-phone-step').count()) > 0) await auth.choosePhone();
+  await auth.requestCode(phone);
+  await auth.submitCode(await issuedCode(control, phone));
+  await pages.mine.loginName.waitFor({ state: 'hidden' });
 }

@@ -56,6 +56,7 @@ export function MineScreen({
   if (session === null) {
     return (
       <div className="mine-screen mine-screen--loading">
+        <h1 className="mine-screen__heading">个人中心</h1>
         <LoadingRing />
       </div>
     );
@@ -71,6 +72,7 @@ export function MineScreen({
         </div>
       ) : null}
       <main className="mine-screen__content">
+        <h1 className="mine-screen__heading">个人中心</h1>
         <UserHeader
           user={user}
           onOpenAccount={() => void actions.openAccount(user.isRecognizedUser)}
