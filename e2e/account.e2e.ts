@@ -61,3 +61,45 @@ describe('the profile', () => {
     expect(await mine.who.textContent()).toContain('小明同学🚗');
   });
 });
+
+describe('the account binding', () => {
+  test('a member binds a phone number and then WeChat through the simulated host', async ({
+    app,
+    page,
+    control,
+    account,
+    phoneAuth,
+    simHost,
+  }) => {
+    const { mine, profile, settings } = account;
+    await control.scenario({ newUser: { vipEndAt1: '2099-12-31 23:59:59' } });
+    await preparePlainReturnStart(page);
+    await simHost.open({ splash: 'skip' });
+    await mine.openTab();
+    await mine.settingsTile.click({ timeout: 15_000 });
+    await settings.row('账号绑定').click();
+    await expect.poll(() => visible(profile.binding)).toBe(true);
+    expect(await profile.phoneRow.textContent()).toContain('点击绑定');
+    expect(await profile.wechatRow.textContent()).toContain('点击绑定');
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await app.screenshot('account-binding');
+
+    await profile.phoneRow.getByRole('button').click();
+    await expect.poll(() => visible(phoneAuth.bindCard)).toBe(true);
+    await phoneAuth.requestCode('13600136000');
+    await phoneAuth.submitCode(await issuedCode(control, '13600136000'), { acceptAgreement: false });
+    await expect.poll(() => profile.phoneRow.textContent(), { timeout: 10_000 }).toContain('136****6000');
+
+    await profile.wechatRow.getByRole('button').click();
+    await expect.poll(() => visible(simHost.screen('sim-wechat'))).toBe(true);
+    await simHost.allowWechat();
+    await expect.poll(() => account.snackBar.textContent(), { timeout: 10_000 }).toBe('绑定成功！');
+    expect(await profile.wechatRow.textContent()).toContain('已绑定');
+    await app.screenshot('account-binding-bound');
+
+    // Bound now, the member may log out.
+    await account.back.click();
+    await settings.logout.click();
+    await expect.poll(() => visible(settings.logoutDialog)).toBe(true);
+  });
+});

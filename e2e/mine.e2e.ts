@@ -71,3 +71,52 @@ describe('the mine tab', () => {
     expect(await mine.byTestId('mine-bind-panel').count()).toBe(1);
   });
 });
+
+describe('the roads from the mine tab', () => {
+  test('the car type changes from the header; the tiles lead on; customer service shows the contact', async ({
+    app,
+    page,
+    context,
+    control,
+    account,
+  }) => {
+    const { mine } = account;
+    await control.scenario({ settings: { kefuPhone: ' qorvel_kefu ' } });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await prepareReturnStart(page);
+    await app.open();
+    await mine.openTab();
+
+    await mine.carPill.click({ timeout: 15_000 });
+    await page.getByTestId('car-type-picker').getByRole('button', { name: '货车(A2/B2)' }).click();
+    await expect.poll(() => account.snackBar.textContent()).toBe('车型切换成功！');
+    await expect.poll(() => mine.carPill.textContent()).toBe('货车');
+
+    // Car type 4 has no full-score tab; the selection falls back to subject 4.
+    await mine.byTestId('mine-exam-tab-5').click();
+    await expect.poll(() => visible(mine.byTestId('mine-exam-summary-5'))).toBe(true);
+    await mine.carPill.click();
+    await page.getByTestId('car-type-picker').getByRole('button', { name: '摩托车' }).click();
+    await expect.poll(() => mine.carPill.textContent()).toBe('摩托车');
+    await expect.poll(() => visible(mine.byTestId('mine-exam-summary-4'))).toBe(true);
+    expect(await mine.byTestId('mine-exam-tab-5').count()).toBe(0);
+
+    // Wrong questions and the exam history open their pages (until they land, the notice says so).
+    await mine.byTestId('mine-wrong-questions').click();
+    await expect.poll(() => account.snackBar.textContent()).toBe('该功能暂未开放');
+    await mine.byTestId('mine-exam-summary-4').click();
+    await expect.poll(() => account.snackBar.textContent()).toBe('该功能暂未开放');
+
+    await mine.serviceTile.click();
+    await expect.poll(() => visible(mine.serviceDialog)).toBe(true);
+    expect(await mine.byTestId('service-dialog-contact').textContent()).toBe('qorvel_kefu');
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await app.screenshot('mine-service-dialog');
+    await mine.byTestId('service-dialog-close').click();
+    await expect.poll(() => visible(mine.serviceDialog)).toBe(false);
+
+    const id = ((await mine.userId.textContent()) ?? '').replace(/[-\s]/g, '');
+    await mine.userId.click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(id);
+  });
+});
