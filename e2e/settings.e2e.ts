@@ -133,7 +133,7 @@ describe('the settings', () => {
     control,
     account,
   }) => {
-    const { mine, settings } = account;
+    const { mine } = account;
     await preparePlainReturnStart(page);
     await app.open();
     await mine.openTab();

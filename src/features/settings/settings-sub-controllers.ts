@@ -93,6 +93,11 @@ export class FeedbackController extends RunningController {
   }
 }
 
+/** A storage failure is no ApiException; its bare message reads best. */
+function failureText(error: unknown): string {
+  return error instanceof Error && error.message !== '' ? error.message : settingsErrorText(error);
+}
+
 export interface PersonalizationSnapshot {
   readonly on: boolean;
   readonly loaded: boolean;
@@ -146,7 +151,7 @@ export class PersonalizationController extends ChangeNotifier<PersonalizationSna
       this.#patch({ on: value });
     } catch (error) {
       // The SDK took the setting but the device did not keep it; the switch stays as stored.
-      if (!this.disposed) this.showMessage(settingsTexts.personalizationNotSaved + settingsErrorText(error));
+      if (!this.disposed) this.showMessage(settingsTexts.personalizationNotSaved + failureText(error));
     } finally {
       this.#patch({ applying: false });
     }
