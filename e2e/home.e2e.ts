@@ -18,6 +18,8 @@ describe('the home tab', () => {
     pages,
   }) => {
     const { home } = pages;
+    // The first-visit membership offer has been shown its five times; it would cover the tab on a slow run.
+    await presetPreference(page, 'showVipCount', 'int', 5);
     await prepareReturnStart(page);
     await app.open();
     await expect.poll(() => visible(home.searchBox), { timeout: 15_000 }).toBe(true);
@@ -94,6 +96,8 @@ describe('the home tab', () => {
     pages,
   }) => {
     const { home, city } = pages;
+    // The first-visit membership offer has been shown its five times; it would cover the tab on a slow run.
+    await presetPreference(page, 'showVipCount', 'int', 5);
     await prepareReturnStart(page);
     await app.open();
     await expect.poll(() => home.cityButton.textContent(), { timeout: 15_000 }).toBe('北京');

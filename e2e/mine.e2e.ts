@@ -1,6 +1,6 @@
 import { seriousAxeViolations } from './axe';
 import { describe, expect, test } from './fixtures';
-import { prepareReturnStart } from './pages/home-pages';
+import { prepareReturnStart, presetPreference } from './pages/home-pages';
 
 const visible = (locator: { isVisible(): Promise<boolean> }): Promise<boolean> => locator.isVisible();
 const farFuture = '2099-12-31 23:59:59';
@@ -48,6 +48,7 @@ describe('the mine tab', () => {
         avatar: 'mine-recognized-default-avatar',
       },
     ];
+    await presetPreference(page, 'showVipCount', 'int', 5);
     await prepareReturnStart(page);
     for (const state of cases) {
       await control.reset();
@@ -83,6 +84,7 @@ describe('the roads from the mine tab', () => {
     const { mine } = account;
     await control.scenario({ settings: { kefuPhone: ' qorvel_kefu ' } });
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await presetPreference(page, 'showVipCount', 'int', 5);
     await prepareReturnStart(page);
     await app.open();
     await mine.openTab();

@@ -1,7 +1,7 @@
 import { seriousAxeViolations } from './axe';
 import { describe, expect, test } from './fixtures';
 import { preparePlainReturnStart, signInFromMine } from './pages/account-pages';
-import { prepareReturnStart, readPreference } from './pages/home-pages';
+import { prepareReturnStart, presetPreference, readPreference } from './pages/home-pages';
 
 const visible = (locator: { isVisible(): Promise<boolean> }): Promise<boolean> => locator.isVisible();
 const farFuture = '2099-12-31 23:59:59';
@@ -194,6 +194,7 @@ describe('the settings', () => {
   test('about shows the version, the user and the device facts', async ({ app, page, control, account }) => {
     const { mine, settings } = account;
     await control.scenario({ settings: { gmemail: 'help@qorvel.example', company: 'Qorvel 学车' } });
+    await presetPreference(page, 'showVipCount', 'int', 5);
     await prepareReturnStart(page, {
       'platform_profile#readProfile': { result: { channel: 'huawei', androidId: 'a1b2c3d4', oaid: '' } },
     });

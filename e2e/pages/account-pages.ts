@@ -184,13 +184,15 @@ export async function issuedCode(control: ServerControl, phone: string): Promise
   return reply.code;
 }
 
-/** A return start in a plain browser (no host at all): consent given and the guide seen before. */
+/** A return start without a host: consent given, the guide and the first membership offer seen. */
 export async function preparePlainReturnStart(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const put = (key: string, type: string, value: unknown): void =>
       localStorage.setItem(`qorvel.pref.${key}`, JSON.stringify({ type, value }));
     put('privacy_consent_accepted_v1', 'bool', true);
     put('startup_guide_version', 'int', 3);
+    // The first-visit membership offer has had its five showings; it would cover the tabs.
+    put('showVipCount', 'int', 5);
   });
 }
 
