@@ -175,6 +175,20 @@ describe('the start-up prompts', () => {
     expect(await readPreference(page, 'has_entered_shorthand_page')).toBe(true);
   });
 
+  test('a member binds WeChat from the prompt', async ({ app, page, pages, control }) => {
+    const { prompts } = pages;
+    await control.scenario({ newUser: { vipEndAt4: farFuture } });
+    const authResult = await control.send('POST', '/__sim/wechat/authorize', { account: 'home-binder' });
+    await prepareReturnStart(page, {
+      'wechat_auth#authorize': { result: { status: 'authorized', authResult } },
+    });
+    await app.open();
+    await expect.poll(() => visible(prompts.binding), { timeout: 15_000 }).toBe(true);
+    await prompts.bind.click();
+    await expect.poll(() => pages.snackBar.textContent()).toMatch(/^绑定成功/);
+    expect(await visible(prompts.binding)).toBe(false);
+  });
+
   test('a prompt due while the mine tab is shown is dropped', async ({ app, page, pages, control }) => {
     const { home, prompts } = pages;
     await control.scenario({ userIdFrom: 4610001, newUser: { vipEndAt1: farFuture } });

@@ -157,6 +157,10 @@ export class HomePromptsPage {
     return this.page.getByTestId('home-wechat-binding-prompt');
   }
 
+  get bind(): Locator {
+    return this.page.getByTestId('home-bind-wechat');
+  }
+
   get bindingLater(): Locator {
     return this.page.getByTestId('home-bind-wechat-later');
   }

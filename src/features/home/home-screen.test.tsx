@@ -87,15 +87,22 @@ describe('HomeScreen', () => {
       { vipEndAt1: forever, vipEndAt2: forever, vipEndAt3: forever, vipEndAt4: forever },
       0,
     ],
-  ])('the compensation banner shows %s %i time(s), on subject 1 only', (_name, user, count) => {
+  ])('the compensation banner for %s is on subject 1 only', (_name, user, count) => {
     mount(sessionWith(user, { kaobuguo: 1 }));
     expect(page(1).queryAllByTestId('compensation-banner')).toHaveLength(count);
-    expect(page(4).queryAllByTestId('compensation-banner')).toHaveLength(0);
-    expect(page(5).queryAllByTestId('compensation-banner')).toHaveLength(0);
+    for (const [tab, kemu] of [
+      ['科四', 4],
+      ['满分', 5],
+    ] as const) {
+      fireEvent.click(screen.getByRole('button', { name: tab }));
+      expect(page(kemu).getByRole('button', { name: /^模拟考试/ })).toBeInTheDocument();
+      expect(page(kemu).queryAllByTestId('compensation-banner')).toHaveLength(0);
+    }
   });
 
   it('swaps the subject-4 tiles and leaves out the lesson card and the paper banner', () => {
     mount(sessionWith());
+    fireEvent.click(screen.getByRole('button', { name: '科四' }));
     const four = names(4);
     expect(four).toEqual(expect.arrayContaining(['驾考秘籍', '易错题', '我的错题']));
     expect(four).not.toEqual(expect.arrayContaining(['视频课程']));
@@ -112,7 +119,7 @@ describe('HomeScreen', () => {
     [4, ['货运资格证专题']],
     [5, ['货运练习', '货运资格证专题']],
   ])('shows a truck learner on subject %i the banners %j', (kemu, banners) => {
-    mount(sessionWith({ carType: 2 }));
+    mount(sessionWith({ carType: 2, kemu }));
     const shown = page(kemu)
       .getAllByRole('img')
       .map((img) => img.getAttribute('alt'))
@@ -134,6 +141,15 @@ describe('HomeScreen', () => {
       await slow.promise;
     });
     expect(page(5).getByText('5/1200')).toBeInTheDocument();
+  });
+
+  it('builds a page once it is current or next to the current one, and keeps it', () => {
+    mount(sessionWith());
+    expect(page(2).queryAllByRole('button')).not.toHaveLength(0);
+    expect(page(3).queryAllByRole('button')).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: '科四' }));
+    fireEvent.click(screen.getByRole('button', { name: '科一' }));
+    expect(page(5).getByRole('button', { name: /^模拟考试/ })).toBeInTheDocument();
   });
 
   it('loads the course of subject 2 once, when its tab first becomes current', async () => {

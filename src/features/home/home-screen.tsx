@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { HomeMembershipPromptStore } from '../../core/storage/home-membership-prompt-store';
 import type { ShorthandVisitStore } from '../../core/storage/shorthand-visit-store';
 import { useController, useNavigator, useRoute, useStore } from '../../core/ui';
@@ -184,25 +184,36 @@ function SubjectPager({ home, options, current, children }: SubjectPagerProps): 
 
   return (
     <main ref={pagerRef} className="home-pager" data-testid="home-subject-pages">
-      {options.map((option) => (
-        <KeptSubjectPage key={option.kemu} option={option} current={option.kemu === current}>
-          {children(option)}
-        </KeptSubjectPage>
+      {options.map((option, i) => (
+        <KeptSubjectPage
+          key={option.kemu}
+          option={option}
+          current={option.kemu === current}
+          near={Math.abs(i - index) <= 1}
+          render={children}
+        />
       ))}
     </main>
   );
 }
 
-/** One page of the pager; every page stays mounted when swiped out of view. */
+/**
+ * One page of the pager. It is first built when it is current or next to the current one (so a swipe
+ * always finds its neighbour drawn) and then stays mounted when swiped out of view.
+ */
 function KeptSubjectPage({
   option,
   current,
-  children,
+  near,
+  render,
 }: {
   readonly option: SubjectOption;
   readonly current: boolean;
-  readonly children: ReactNode;
+  readonly near: boolean;
+  readonly render: (option: SubjectOption) => ReactNode;
 }): ReactNode {
+  const [built, setBuilt] = useState(near);
+  if (near && !built) setBuilt(true);
   return (
     <section
       className="home-pager__page"
@@ -210,7 +221,7 @@ function KeptSubjectPage({
       aria-label={option.label}
       data-current={current || undefined}
     >
-      {children}
+      {built ? render(option) : null}
     </section>
   );
 }

@@ -26,9 +26,9 @@ export function hasSharedShorthandMembership(user: DriverUser): boolean {
   return user.hasVipForSubject(1) || user.hasVipForSubject(4);
 }
 
-/** Where the membership centre was opened from, with the title query-encoded. */
+/** Where the membership centre was opened from; the query values are encoded so none can break it. */
 export function shorthandDetailPagePath(category: ShorthandCategory): string {
-  return `shorthand_detail?id=${category.id}&title=${encodeURIComponent(category.title)}&count=${category.count}`;
+  return `shorthand_detail?id=${encodeURIComponent(category.id)}&title=${encodeURIComponent(category.title)}&count=${category.count}`;
 }
 
 export function ShorthandDetailScreen({ repository, user, category }: ShorthandDetailScreenProps): ReactNode {

@@ -113,10 +113,14 @@ describe('the shorthand pages', () => {
     expect(screen.queryByTestId('shorthand-lock-overlay')).toBeNull();
   });
 
-  it('query-encodes the title of the page path', () => {
-    expect(shorthandDetailPagePath(ShorthandCategory.fromJson({ id: '3', title: 'a b&c', count: 4 }))).toBe(
-      'shorthand_detail?id=3&title=a%20b%26c&count=4',
-    );
+  it.each([
+    [{ id: '3', title: 'a b&c', count: 4 }, 'shorthand_detail?id=3&title=a%20b%26c&count=4'],
+    [
+      { id: '3&x=1', title: '口诀', count: 0 },
+      'shorthand_detail?id=3%26x%3D1&title=%E5%8F%A3%E8%AF%80&count=0',
+    ],
+  ])('keeps the page path of %j intact', (category, path) => {
+    expect(shorthandDetailPagePath(ShorthandCategory.fromJson(category))).toBe(path);
   });
 });
 
