@@ -81,8 +81,10 @@ export function StudyMaterialDeliveryScreen({
             <input
               className="study-delivery__field"
               data-testid="material-email-field"
-              type="email"
+              type="text"
               inputMode="email"
+              autoCapitalize="none"
+              spellCheck={false}
               enterKeyHint="done"
               autoComplete="email"
               aria-label="邮箱"
