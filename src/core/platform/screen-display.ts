@@ -17,7 +17,7 @@ export async function setSystemUiMode(mode: SystemUiMode): Promise<void> {
   if (doc === undefined) return;
   try {
     if (mode === 'immersiveSticky') {
-      if (doc.fullscreenElement === null && doc.documentElement.requestFullscreen)
+      if (!doc.fullscreenElement && doc.documentElement.requestFullscreen)
         await doc.documentElement.requestFullscreen({ navigationUI: 'hide' });
     } else if (doc.fullscreenElement && doc.exitFullscreen) {
       await doc.exitFullscreen();
