@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DrivingCourse } from '../home/course-models';
-import { accessTip, catalogBadge, catalogMayOpen, initialTagOffset, playlistBadge } from './course-access';
+import {
+  accessTip,
+  catalogBadge,
+  catalogMayOpen,
+  initialTagOffset,
+  playlistBadge,
+  startingLesson,
+} from './course-access';
 
 describe('lesson labels by access value', () => {
   it.each([
@@ -44,5 +51,21 @@ describe('the catalog scroll for a question tag', () => {
     [undefined, null],
   ])('tag %s scrolls to %s', (tag, offset) => {
     expect(initialTagOffset(course, tag)).toBe(offset);
+  });
+});
+
+describe('the lesson a player starts with', () => {
+  const course = DrivingCourse.fromJson({
+    contents: [
+      { id: 11, title: 'a' },
+      { id: 12, title: 'b' },
+    ],
+  });
+
+  it.each([
+    [12, 12],
+    [99, 11],
+  ])('asked for %i starts at %i', (contentId, started) => {
+    expect(startingLesson(course, contentId).id).toBe(started);
   });
 });

@@ -41,6 +41,11 @@ export function initialTagOffset(course: DrivingCourse, tagId: string | undefine
   return index < 1 ? null : index * catalogCardPitch;
 }
 
+/** The lesson the player starts with: the one asked for, else the course's first. */
+export function startingLesson(course: DrivingCourse, contentId: number): DrivingCourseContent {
+  return course.contents.find((lesson) => lesson.id === contentId) ?? course.contents[0]!;
+}
+
 /** The session's user, else the fallback given at opening. */
 export function currentUser(controller: SessionController, fallback?: DriverUser): DriverUser {
   return controller.session?.user ?? fallback ?? DriverUser.anonymous();

@@ -8,9 +8,8 @@ import {
   useRoute,
   useStore,
 } from '../../core/ui';
-import type { DrivingCourse, DrivingCourseContent } from '../home/course-models';
 import { openMembershipScreen } from '../membership';
-import { currentUser, playlistBadge } from './course-access';
+import { currentUser, playlistBadge, startingLesson } from './course-access';
 import { platformCourseDisplay } from './course-display';
 import { CourseFullscreenController } from './course-fullscreen-controller';
 import { CoursePlaybackController } from './course-playback-controller';
@@ -21,11 +20,6 @@ import { PlaybackNoticeTracker } from './playback-notices';
 import './course-player.css';
 
 export type CoursePlayerScreenProps = CoursePlayerOptions;
-
-/** The lesson the player starts with: the one asked for, else the course's first. */
-export function startingLesson(course: DrivingCourse, contentId: number): DrivingCourseContent {
-  return course.contents.find((lesson) => lesson.id === contentId) ?? course.contents[0]!;
-}
 
 /**
  * Plays the lessons of one course: a black standalone page from the catalog, or the video above the
@@ -148,7 +142,7 @@ export function CoursePlayerScreen(props: CoursePlayerScreenProps): ReactNode {
   return (
     <div className="course-player course-player--playlist" data-testid="course-player-screen">
       <div className="course-player__top">{stage}</div>
-      <main className="course-player__list" style={{ paddingBottom: snapshot.hasVip ? 20 : 120 }}>
+      <main className="course-player__list">
         <h1 className="course-player__title">{current.title}</h1>
         {current.desc === '' ? null : <p className="course-player__desc">{current.desc}</p>}
         <h2 className="course-player__heading">学习列表</h2>
