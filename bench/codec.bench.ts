@@ -100,7 +100,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** Medians of interleaved samples, so drift in clock speed hits both sides alike. */
+/** Medians of interleaved samples in alternating order, so drift in clock speed hits both sides alike. */
 function measure(c: Case): { ours: number; reference: number } {
   warmUp(c.ours);
   warmUp(c.reference);
@@ -109,8 +109,14 @@ function measure(c: Case): { ours: number; reference: number } {
   const ours: number[] = [];
   const reference: number[] = [];
   for (let i = 0; i < SAMPLES; i++) {
-    ours.push(sample(c.ours, oursIterations));
-    reference.push(sample(c.reference, referenceIterations));
+    // The order alternates, so one side's garbage collection does not keep landing in the other's sample.
+    if (i % 2 === 0) {
+      ours.push(sample(c.ours, oursIterations));
+      reference.push(sample(c.reference, referenceIterations));
+    } else {
+      reference.push(sample(c.reference, referenceIterations));
+      ours.push(sample(c.ours, oursIterations));
+    }
   }
   return { ours: median(ours), reference: median(reference) };
 }

@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 
 /** What the simulated Android host answers: `channel#method` → a value, or an error. */
-export type HostScript = Record<string, { result?: unknown; error?: { code: string; message?: string } }>;
+export type HostScript = Record<
+  string,
+  {
+    result?: unknown;
+    error?: { code: string; message?: string };
+    /** The first this many calls get no answer at all, as from a host that hangs. */
+    silentTimes?: number;
+  }
+>;
 
 export interface HostCall {
   channel: string;
@@ -36,6 +44,10 @@ export async function installFakeHost(page: Page, script: HostScript = {}): Prom
         calls.push({ channel, method, args: message.args });
         const short = channel.slice(channel.lastIndexOf('/') + 1);
         const answer = answers[`${short}#${method}`];
+        if (answer?.silentTimes !== undefined && answer.silentTimes > 0) {
+          answer.silentTimes -= 1;
+          return;
+        }
         const reply = !answer
           ? { id: message.id, notImplemented: true }
           : answer.error

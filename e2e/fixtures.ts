@@ -5,7 +5,9 @@ import { startServer, type RunningServer } from '../server/start';
 import { chromiumArgs, chromiumPath } from './chromium';
 import { AppPage } from './pages/app-page';
 import { PhoneAuthPage } from './pages/phone-auth-pages';
+import { PracticePage } from './pages/practice-pages';
 import { SimHostPage } from './pages/sim-host-pages';
+import { StudyPages } from './pages/study-pages';
 import { ServerControl } from './server-control';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -22,6 +24,8 @@ interface TestFixtures {
   app: AppPage;
   simHost: SimHostPage;
   phoneAuth: PhoneAuthPage;
+  study: StudyPages;
+  practice: PracticePage;
 }
 
 /**
@@ -84,6 +88,8 @@ export const test = base.extend<TestFixtures & FileFixtures>({
   },
   simHost: async ({ page, server }, use) => use(new SimHostPage(page, server.origin)),
   phoneAuth: async ({ page }, use) => use(new PhoneAuthPage(page)),
+  study: async ({ page }, use) => use(new StudyPages(page)),
+  practice: async ({ page }, use) => use(new PracticePage(page)),
 });
 
 export { expect, describe } from 'vitest';

@@ -28,6 +28,10 @@ describe('the home tab', () => {
     await home.tab('科四').click();
     await expect.poll(() => home.isShowing(4)).toBe(true);
     await app.screenshot('home-subject-4');
+    // The tab keeps its page while the mine tab is shown.
+    await page.getByRole('tab', { name: '个人中心' }).click();
+    await page.getByRole('tab', { name: '学习考试' }).click();
+    await expect.poll(() => home.isShowing(4)).toBe(true);
     await home.swipeTo(4);
     await expect.poll(() => home.currentTab.textContent()).toBe('满分');
     await app.screenshot('home-subject-5');

@@ -1,7 +1,9 @@
-import { installFakeHost, type HostScript } from './fake-host';
+import type { Page } from 'playwright-core';
+import { hostCalls, installFakeHost, type HostScript } from './fake-host';
 import { describe, expect, test as base } from './fixtures';
 import { MembershipPages } from './pages/membership-pages';
 import { StartupPages } from './pages/startup-pages';
+import type { ServerControl } from './server-control';
 
 const PHONE = '13800000001';
 
@@ -28,12 +30,22 @@ function cashier(status: 'completed' | 'cancelled' | 'failed', message = ''): Ho
 
 interface Road {
   readonly app: { open(): Promise<void> };
+  readonly page: Page;
+  readonly control: ServerControl;
   readonly startup: StartupPages;
   readonly vip: MembershipPages;
 }
 
-/** From a first start through consent and the guide's pictures to its promotional page. */
-async function reachPromotion({ app, startup }: Road): Promise<void> {
+/** The server's scenario and the host's answers, then a first start up to the guide's promotional page. */
+async function reachPromotion(
+  road: Road,
+  scenario: Record<string, unknown>,
+  host: HostScript = {},
+): Promise<void> {
+  const { app, startup } = road;
+  await road.control.scenario(scenario);
+  await installFakeHost(road.page, host);
+
   await app.open();
   await expect.poll(() => visible(startup.consent.first), { timeout: 10_000 }).toBe(true);
   await startup.consent.acceptFirst();
@@ -45,8 +57,12 @@ async function reachPromotion({ app, startup }: Road): Promise<void> {
 }
 
 /** The guide's continue button, which opens the centre for splashBuy 2 and 3. */
-async function openCentreFromGuide(road: Road): Promise<void> {
-  await reachPromotion(road);
+async function openCentreFromGuide(
+  road: Road,
+  scenario: Record<string, unknown>,
+  host: HostScript = {},
+): Promise<void> {
+  await reachPromotion(road, scenario, host);
   await road.startup.guide.promoContinue.click();
   await expect.poll(() => visible(road.vip.centre.product(204)), { timeout: 10_000 }).toBe(true);
 }
@@ -59,14 +75,21 @@ describe('the membership centre from the guide', () => {
     startup,
     vip,
   }) => {
-    await control.scenario({ settings: { splashBuy: 2, kaobuguo: 1 }, newUser: subjectFourMember });
-    await installFakeHost(page, cashier('completed'));
-    await openCentreFromGuide({ app, startup, vip });
+    await openCentreFromGuide(
+      { app, page, control, startup, vip },
+      { settings: { splashBuy: 2, kaobuguo: 1 }, newUser: subjectFourMember },
+      cashier('completed'),
+    );
     const { centre } = vip;
     await expect.poll(() => centre.purchase.textContent()).toBe('购买 全科永久会员 ￥168');
     expect(await visible(page.getByTestId('membership-compensation-badge-204'))).toBe(true);
     expect(await vip.seriousViolations()).toEqual([]);
     await app.screenshot('membership-centre');
+    // The narrowest phone: nothing runs off the side.
+    await page.setViewportSize({ width: 320, height: 640 });
+    expect(await centre.scroll.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await app.screenshot('membership-centre-320');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await centre.product(207).click();
     await expect.poll(() => centre.purchase.textContent()).toBe('购买 科目234会员 ￥68');
@@ -95,9 +118,11 @@ describe('the membership centre from the guide', () => {
   ] as const)(
     'a %s payment shows its text and buys nothing',
     async ([, host, text], { app, page, control, startup, vip }) => {
-      await control.scenario({ settings: { splashBuy: 3 }, newUser: subjectFourMember });
-      await installFakeHost(page, host);
-      await openCentreFromGuide({ app, startup, vip });
+      await openCentreFromGuide(
+        { app, page, control, startup, vip },
+        { settings: { splashBuy: 3 }, newUser: subjectFourMember },
+        host,
+      );
       await expect.poll(() => vip.centre.purchase.isEnabled()).toBe(true);
       await vip.centre.purchase.click();
       await expect.poll(() => vip.snackBar.textContent(), { timeout: 10_000 }).toBe(text);
@@ -113,14 +138,16 @@ describe('the membership centre from the guide', () => {
     startup,
     vip,
   }) => {
-    await control.scenario({ settings: { splashBuy: 2 }, newUser: subjectFourMember });
-    await installFakeHost(page, cashier('completed'));
-    await openCentreFromGuide({ app, startup, vip });
+    await openCentreFromGuide(
+      { app, page, control, startup, vip },
+      { settings: { splashBuy: 2 }, newUser: subjectFourMember },
+      cashier('completed'),
+    );
     await expect.poll(() => vip.centre.purchase.isEnabled()).toBe(true);
     await vip.centre.purchase.click();
     await expect.poll(() => vip.wechatPay.latestPrepayId()).not.toBe('');
     const prepayId = await vip.wechatPay.latestPrepayId();
-    expect(await vip.storedPendingPayment()).toContain('"orderId"');
+    expect(await vip.storedPendingPayment()).toContain('orderId');
 
     // The app goes away while it waits for the server; WeChat's notice comes after its restart.
     await page.reload();
@@ -137,36 +164,57 @@ describe('the membership centre from the guide', () => {
     await expect.poll(() => visible(vip.gateway.content)).toBe(false);
   });
 
-  test('an unconfirmed payment asks "支付结果确认中" and settles on "重新查询"', async ({
+  test('an unconfirmed payment asks "支付结果确认中"; a later purchase first offers to check it', async ({
     app,
     page,
     control,
     startup,
     vip,
   }) => {
-    await control.scenario({ settings: { splashBuy: 2 }, newUser: subjectFourMember });
-    await installFakeHost(page, cashier('completed'));
     await page.clock.install();
-    await openCentreFromGuide({ app, startup, vip });
-    await expect.poll(() => vip.centre.purchase.isEnabled()).toBe(true);
-    await vip.centre.purchase.click();
+    await openCentreFromGuide(
+      { app, page, control, startup, vip },
+      { settings: { splashBuy: 2 }, newUser: subjectFourMember },
+      cashier('completed'),
+    );
+    const { centre, dialogs } = vip;
+    /** Twelve polls a second apart find the order unpaid. */
+    const pollUntilAsked = async (): Promise<void> => {
+      for (let second = 0; second < 13 && !(await visible(dialogs.paymentPending)); second += 1) {
+        await page.clock.runFor(1000);
+        await page.waitForTimeout(50);
+      }
+      await expect.poll(() => visible(dialogs.paymentPending)).toBe(true);
+    };
+    await expect.poll(() => centre.purchase.isEnabled()).toBe(true);
+    await centre.purchase.click();
     await expect.poll(() => vip.wechatPay.latestPrepayId()).not.toBe('');
-    // Twelve polls a second apart find the order unpaid.
-    for (let second = 0; second < 12 && !(await visible(vip.dialogs.paymentPending)); second += 1) {
-      await page.clock.runFor(1000);
-      await page.waitForTimeout(50);
-    }
-    await expect.poll(() => visible(vip.dialogs.paymentPending)).toBe(true);
-    expect(await vip.dialogs.paymentPending.textContent()).toContain(
+    await pollUntilAsked();
+    expect(await dialogs.paymentPending.textContent()).toContain(
       '支付结果仍在确认中，请稍后重新进入会员中心查看',
     );
     expect(await vip.seriousViolations()).toEqual([]);
     await app.screenshot('membership-payment-pending');
 
-    await vip.wechatPay.notifyPaid();
+    // "重新查询" polls twelve times again; "稍后查看" leaves the amber notice.
     await page.getByTestId('membership-payment-pending-requery').click();
+    await expect.poll(() => visible(dialogs.paymentPending)).toBe(false);
+    await pollUntilAsked();
+    await page.getByTestId('membership-payment-pending-later').click();
+    await expect
+      .poll(() => centre.notice.textContent())
+      .toBe('检测到一笔待确认的会员订单，可查询上次结果，也可继续购买。查询结果');
+    await app.screenshot('membership-pending-notice');
+
+    await centre.purchase.click();
+    await expect.poll(() => visible(dialogs.pendingOrder)).toBe(true);
+    expect(await vip.seriousViolations()).toEqual([]);
+    await vip.wechatPay.notifyPaid();
+    await page.getByTestId('membership-pending-order-recheck').click();
     await expect.poll(() => vip.snackBar.textContent(), { timeout: 10_000 }).toBe('支付成功！');
-    await expect.poll(() => vip.centre.purchase.textContent(), { timeout: 10_000 }).toBe('已开通永久会员');
+    await expect.poll(() => centre.notice.textContent()).toBe('上次支付已确认成功，会员资料将在稍后刷新。');
+    await expect.poll(() => centre.purchase.textContent(), { timeout: 10_000 }).toBe('已开通永久会员');
+    expect((await hostCalls(page, 'wechat_pay', 'startPayment')).length).toBe(1);
   });
 });
 
@@ -179,10 +227,12 @@ describe("the guide's direct purchase", () => {
     vip,
     phoneAuth,
   }) => {
-    await control.scenario({ settings: { splashBuy: 1 } });
     await control.send('POST', '/__test/accounts', { phone: PHONE });
-    await installFakeHost(page, cashier('completed'));
-    await reachPromotion({ app, startup, vip });
+    await reachPromotion(
+      { app, page, control, startup, vip },
+      { settings: { splashBuy: 1 } },
+      cashier('completed'),
+    );
     // This device has studied too, so the records of the two differ.
     await control.send('POST', '/__test/anonymous-records');
     await expect.poll(() => page.getByTestId('startup-guide-product').textContent()).toContain('168');
@@ -212,9 +262,11 @@ describe("the guide's direct purchase", () => {
     startup,
     vip,
   }) => {
-    await control.scenario({ settings: { splashBuy: 1 }, newUser: subjectFourMember });
-    await installFakeHost(page, cashier('completed'));
-    await reachPromotion({ app, startup, vip });
+    await reachPromotion(
+      { app, page, control, startup, vip },
+      { settings: { splashBuy: 1 }, newUser: subjectFourMember },
+      cashier('completed'),
+    );
     await expect.poll(() => page.getByTestId('startup-guide-product').textContent()).toContain('168');
     await startup.guide.promoContinue.click();
     await expect.poll(() => visible(startup.shell.heading('学习考试')), { timeout: 10_000 }).toBe(true);
@@ -230,9 +282,11 @@ describe('the premium gateway', () => {
     startup,
     vip,
   }) => {
-    await control.scenario({ settings: { homePop: 0, kaobuguo: 1 }, newUser: subjectFourMember });
-    await installFakeHost(page, cashier('completed'));
-    await reachPromotion({ app, startup, vip });
+    await reachPromotion(
+      { app, page, control, startup, vip },
+      { settings: { homePop: 0, kaobuguo: 1 }, newUser: subjectFourMember },
+      cashier('completed'),
+    );
     await startup.guide.promoContinue.click();
     await vip.homeFeature('速记口诀').click();
     const { gateway } = vip;
@@ -256,9 +310,11 @@ describe('the premium gateway', () => {
 
 describe('the system back of the centre', () => {
   test('shows the retention offer once, then leaves', async ({ app, page, control, startup, vip }) => {
-    await control.scenario({ settings: { splashBuy: 2, tiyanProductId: 301 } });
-    await installFakeHost(page, {});
-    await openCentreFromGuide({ app, startup, vip });
+    await openCentreFromGuide(
+      { app, page, control, startup, vip },
+      { settings: { splashBuy: 2, tiyanProductId: 301 } },
+      {},
+    );
 
     await startup.shell.back();
     await expect.poll(() => visible(vip.dialogs.trial), { timeout: 10_000 }).toBe(true);
@@ -278,9 +334,7 @@ describe('the system back of the centre', () => {
   });
 
   test('the lifetime offer: "残忍离开" leaves the centre', async ({ app, page, control, startup, vip }) => {
-    await control.scenario({ settings: { splashBuy: 2 } });
-    await installFakeHost(page, {});
-    await openCentreFromGuide({ app, startup, vip });
+    await openCentreFromGuide({ app, page, control, startup, vip }, { settings: { splashBuy: 2 } }, {});
     await startup.shell.back();
     await expect.poll(() => visible(vip.dialogs.retention), { timeout: 10_000 }).toBe(true);
     expect(await vip.seriousViolations()).toEqual([]);
@@ -296,9 +350,7 @@ describe('the system back of the centre', () => {
     startup,
     vip,
   }) => {
-    await control.scenario({ settings: { splashBuy: 3 } });
-    await installFakeHost(page, {});
-    await openCentreFromGuide({ app, startup, vip });
+    await openCentreFromGuide({ app, page, control, startup, vip }, { settings: { splashBuy: 3 } }, {});
     await startup.shell.back();
     await expect.poll(() => visible(startup.shell.heading('学习考试')), { timeout: 10_000 }).toBe(true);
     expect(await visible(vip.dialogs.retention)).toBe(false);

@@ -75,7 +75,7 @@ async function adEvents(page: Page): Promise<string[]> {
 }
 
 describe('the simulated Android host', () => {
-  test('runs the app, shows its splash ad and answers an ad and a WeChat authorisation', async ({
+  test('runs the app, shows its splash ad and answers an ad, a WeChat authorisation and the cashier', async ({
     page,
     control,
     simHost,
@@ -147,6 +147,23 @@ describe('the simulated Android host', () => {
           expires_in: 7200,
         },
       });
+
+    // The cashier: a cancelled payment, then one whose order the server does not know.
+    await call(page, 90_005, 'wechat_pay', 'startPayment', {
+      prepayId: 'wx-unknown',
+      requestId: 'wx-unknown',
+    });
+    await expect.poll(() => visible(simHost.screen('sim-pay'))).toBe(true);
+    await simHost.cancelPayment();
+    await expect
+      .poll(async () => (await replyTo(page, 90_005))?.result)
+      .toMatchObject({ status: 'cancelled' });
+    await call(page, 90_006, 'wechat_pay', 'startPayment', {
+      prepayId: 'wx-unknown',
+      requestId: 'wx-unknown',
+    });
+    await simHost.pay();
+    await expect.poll(async () => (await replyTo(page, 90_006))?.result).toMatchObject({ status: 'failed' });
     expect(errors).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import { resolveSession } from './session';
 import { verifySignature } from './signature';
 import { ServerState } from './state';
 import { simHostRoutes } from './routes/sim-host';
+import { requestBodyLimits, securityHeaders } from './security';
 import { mountApp } from './static';
 import { testControlRoutes } from './test-control';
 
@@ -18,6 +19,8 @@ export interface ServerAppOptions {
   testControl?: boolean;
   /** Folder of the built app; absent serves the API alone. */
   staticDir?: string;
+  /** Hosts of the framed document pages, when they differ from this build's settings. */
+  documentHosts?: readonly string[];
   /** Prints one line per API request (method and path only: never tokens, phones or queries). */
   log?: (line: string) => void;
 }
@@ -26,6 +29,8 @@ export function createServerApp(options: ServerAppOptions = {}): { app: Hono<App
   const state = new ServerState();
   const app = new Hono<AppEnv>();
   const api = API_PATH_PREFIX.replace(/\/$/, '');
+  app.use('*', securityHeaders);
+  app.use('*', requestBodyLimits);
 
   if (options.log) {
     const log = options.log;
@@ -57,8 +62,8 @@ export function createServerApp(options: ServerAppOptions = {}): { app: Hono<App
   app.route('/', bankAssetRoutes());
   if (options.staticDir) {
     // The app inside a simulated Android host, for trying purchases, ads and WeChat by hand.
-    app.route('/host', simHostRoutes(state, options.staticDir));
-    mountApp(app, options.staticDir);
+    app.route('/host', simHostRoutes(state, options.staticDir, options.documentHosts));
+    mountApp(app, options.staticDir, options.documentHosts);
   }
   return { app, state };
 }

@@ -1,18 +1,27 @@
 import { resolve } from 'node:path';
-import { startServer } from './start';
+import { startServer, type RunningServer } from './start';
 
 // Started by `npm start` (demo data) and by the browser tests (`--test-control`).
 const args = new Set(process.argv.slice(2));
 const port = Number(process.env.PORT ?? (args.has('--test-control') ? 0 : 8443));
 const host = process.env.HOST ?? '127.0.0.1';
 
-const server = await startServer({
-  port,
-  host,
-  testControl: args.has('--test-control'),
-  staticDir: resolve(process.env.STATIC_DIR ?? 'dist'),
-  log: args.has('--quiet') ? undefined : (line) => console.log(line),
-});
+let server: RunningServer;
+try {
+  server = await startServer({
+    port,
+    host,
+    testControl: args.has('--test-control'),
+    staticDir: resolve(process.env.STATIC_DIR ?? 'dist'),
+    log: args.has('--quiet') ? undefined : (line) => console.log(line),
+  });
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(
+    `Port ${port} on ${host} is already in use: stop what runs there, or choose another with PORT=8444 npm start.`,
+  );
+  process.exit(1);
+}
 
 console.log(`Qorvel is running at ${server.origin}/`);
 console.log(

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { Hono, type Context } from 'hono';
 import { jsonBody } from '../request-body';
 import type { ServerState } from '../state';
-import { CONTENT_SECURITY_POLICY } from '../static';
+import { contentSecurityPolicy, documentFrameSources } from '../static';
 
 const HERE = fileURLToPath(new URL('../sim-host/', import.meta.url));
 
@@ -43,9 +43,8 @@ export function pageWithSimHost(indexHtml: string): string {
     : `${tags}${indexHtml}`;
 }
 
-function secured(c: Context): void {
-  c.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-  c.header('X-Content-Type-Options', 'nosniff');
+function secured(c: Context, policy: string): void {
+  c.header('Content-Security-Policy', policy);
   c.header('Cache-Control', 'no-store');
 }
 
@@ -53,14 +52,20 @@ function secured(c: Context): void {
  * The app inside a simulated Android host, at /host/: a person (or a browser test) answers the
  * cashier, the ads and WeChat's authorisation on screen. Mounted before the app's own fallback.
  */
-export function simHostRoutes(state: ServerState, staticDir: string): Hono {
+export function simHostRoutes(
+  state: ServerState,
+  staticDir: string,
+  documentHosts?: readonly string[],
+): Hono {
+  // The same policy as the app's own page.
+  const policy = contentSecurityPolicy(documentFrameSources(documentHosts));
   const routes = new Hono();
   routes.get('/sim-host.js', async (c) => {
-    secured(c);
+    secured(c, policy);
     return c.body(await simHostScript(), 200, { 'Content-Type': 'text/javascript; charset=utf-8' });
   });
   routes.get('/sim-host.css', (c) => {
-    secured(c);
+    secured(c, policy);
     return c.body(readFileSync(join(HERE, 'sim-host.css'), 'utf8'), 200, {
       'Content-Type': 'text/css; charset=utf-8',
     });
@@ -79,7 +84,7 @@ export function simHostRoutes(state: ServerState, staticDir: string): Hono {
     return c.json({ ok: true, enabled });
   });
   routes.get('/*', (c) => {
-    secured(c);
+    secured(c, policy);
     const indexPath = join(staticDir, 'index.html');
     if (!existsSync(indexPath)) return c.text('The app is not built yet: run `npm run build`.', 503);
     return c.html(pageWithSimHost(readFileSync(indexPath, 'utf8')));

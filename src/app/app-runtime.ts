@@ -3,21 +3,17 @@
  * order, once at a time, and ends in the guide, the main shell or a failure screen.
  */
 import type { BuglyCrashReporter } from '../core/crash/bugly-crash-reporter';
-import { ApiClient, type ApiTokenVault } from '../core/network/api-client';
+import type { ApiClient, ApiTokenVault } from '../core/network/api-client';
 import { ApiException } from '../core/network/api-exception';
-import { PlatformProfile } from '../core/platform/platform-profile';
+import type { PlatformProfile } from '../core/platform/platform-profile';
 import type { SharedPreferencesFirstRunGuideStore } from '../core/storage/first-run-guide-store';
-import { IndexedDbSecureStore } from '../core/storage/indexed-db-secure-store';
-import { LegacySessionImporter } from '../core/storage/legacy-session-importer';
-import { LocalAccountDataStore } from '../core/storage/local-account-data-store';
-import { LocalLocationStore } from '../core/storage/local-location-store';
-import { TokenVault } from '../core/storage/token-vault';
+import type { LocalAccountDataStore } from '../core/storage/local-account-data-store';
+import type { LocalLocationStore } from '../core/storage/local-location-store';
 import { ChangeNotifier } from '../core/ui/change-notifier';
-import { AdEligibilityPolicy } from '../features/ads/ad-eligibility-policy';
 import type { AppAdController } from '../features/ads/app-ad-controller';
 import type { SharedPreferencesConsentStore } from '../features/consent';
-import { DrivingCity } from '../features/location/driving-city';
-import { SessionController } from '../features/session/session-controller';
+import type { DrivingCity } from '../features/location/driving-city';
+import type { SessionController } from '../features/session/session-controller';
 import { RuntimeFailureKind, RuntimePhase } from './runtime-phase';
 
 /** The city code requests carry until the session controller sets the session's city. */
@@ -103,30 +99,38 @@ function failureTextOf(error: unknown): string {
   return error instanceof ApiException ? error.message : String(error);
 }
 
-function defaultOptions(): Required<AppRuntimeOptions> {
-  let secureStore: IndexedDbSecureStore | null = null;
-  return {
-    oaidReader: () => PlatformProfile.collectOaid(),
-    oaidRetryDelays: defaultOaidRetryDelays,
-    delay: sleep,
-    createTokenVault: () => {
-      secureStore ??= new IndexedDbSecureStore();
-      return new TokenVault(secureStore, new LegacySessionImporter());
-    },
-    collectProfile: () => PlatformProfile.collect(),
-    createLocationStore: () => new LocalLocationStore(DrivingCity.fromJson),
-    createApiClient: (carType, cityCode, profile, vault) => new ApiClient(carType, cityCode, profile, vault),
-    createSessionController: (ads, client, setCarType, setCityCode) =>
-      new SessionController(ads, client, setCarType, setCityCode),
-    accountDataStore: new LocalAccountDataStore(),
-  };
+/** The services whose real forms live in their own chunk (`app-runtime-services`). */
+export type RuntimeServices = Required<Omit<AppRuntimeOptions, 'oaidRetryDelays' | 'delay'>>;
+
+const lazyServiceKeys: readonly (keyof RuntimeServices)[] = [
+  'oaidReader',
+  'createTokenVault',
+  'collectProfile',
+  'createLocationStore',
+  'createApiClient',
+  'createSessionController',
+  'accountDataStore',
+];
+
+type ResolvedOptions = Required<AppRuntimeOptions>;
+
+/** The given services, or null while some of them still need the real ones. */
+function completeOptions(options: Partial<ResolvedOptions>): ResolvedOptions | null {
+  return lazyServiceKeys.every((key) => options[key] !== undefined) ? (options as ResolvedOptions) : null;
 }
 
 /** Owns the start-up; lives as long as the application. */
 export class AppRuntime extends ChangeNotifier<AppRuntimeSnapshot> {
   readonly consentStore: RuntimeConsentStore;
   readonly guideStore: RuntimeGuideStore;
-  readonly adController: AppAdController;
+  /** The application's ad controller; null while its chunk is still loading. */
+  get adController(): AppAdController | null {
+    return this.#adController;
+  }
+
+  #adController: AppAdController | null;
+  readonly #loadAdController: (() => Promise<AppAdController>) | null;
+  #adControllerLoad: Promise<AppAdController> | null = null;
   readonly crashReporter: RuntimeCrashReporter;
   readonly oaidReader: () => Promise<string>;
   readonly oaidRetryDelays: readonly number[];
@@ -142,10 +146,12 @@ export class AppRuntime extends ChangeNotifier<AppRuntimeSnapshot> {
   private _sessionController: SessionController | null = null;
   private _oaidRevision = 0;
 
-  readonly #services: Required<AppRuntimeOptions>;
+  readonly #services: Partial<ResolvedOptions>;
+  #resolved: ResolvedOptions | null;
 
+  /** `adController` may be a loader, called by the first run: the ad code stays out of the first chunk. */
   constructor(
-    adController: AppAdController,
+    adController: AppAdController | (() => Promise<AppAdController>),
     consentStore: RuntimeConsentStore,
     crashReporter: RuntimeCrashReporter,
     guideStore: RuntimeGuideStore,
@@ -160,15 +166,24 @@ export class AppRuntime extends ChangeNotifier<AppRuntimeSnapshot> {
       sessionController: null,
       guideSeenAtLaunch: false,
     });
-    this.#services = { ...defaultOptions(), ...definedOnly(options) };
-    this.adController = adController;
+    this.#services = { oaidRetryDelays: defaultOaidRetryDelays, delay: sleep, ...definedOnly(options) };
+    this.#resolved = completeOptions(this.#services);
+    if (typeof adController === 'function') {
+      this.#adController = null;
+      this.#loadAdController = adController;
+    } else {
+      this.#adController = adController;
+      this.#loadAdController = null;
+    }
     this.consentStore = consentStore;
     this.crashReporter = crashReporter;
     this.guideStore = guideStore;
     this._consentGiven = consentGiven;
     this._phase = phase;
-    this.oaidReader = this.#services.oaidReader;
-    this.oaidRetryDelays = Object.freeze([...this.#services.oaidRetryDelays]);
+    const given = this.#services.oaidReader;
+    // The real reader loads with the other services; a read never comes before a run started.
+    this.oaidReader = given ?? (async () => (await this.#loadServices()).oaidReader());
+    this.oaidRetryDelays = Object.freeze([...(this.#services.oaidRetryDelays ?? defaultOaidRetryDelays)]);
   }
 
   // Read by the root view and by tests; only the runtime moves them.
@@ -257,12 +272,34 @@ export class AppRuntime extends ChangeNotifier<AppRuntimeSnapshot> {
     return task;
   }
 
+  /** Creates the ad controller once; a failed load is tried again by the next run. */
+  #adControllerOnce(): Promise<AppAdController> {
+    this.#adControllerLoad ??= this.#loadAdController!().then(
+      (controller) => (this.#adController = controller),
+      (error: unknown) => {
+        this.#adControllerLoad = null;
+        throw error;
+      },
+    );
+    return this.#adControllerLoad;
+  }
+
+  /** The services of a run: the given ones, completed by the real ones from their chunk. */
+  async #loadServices(): Promise<ResolvedOptions> {
+    if (this.#resolved !== null) return this.#resolved;
+    const { defaultRuntimeServices } = await import('./app-runtime-services');
+    this.#resolved ??= { ...defaultRuntimeServices(), ...this.#services } as ResolvedOptions;
+    return this.#resolved;
+  }
+
   async _runInitialization(): Promise<void> {
-    const services = this.#services;
     let client: ApiClient | null = null;
     let controller: SessionController | null = null;
     let installed = false;
     try {
+      // Given services need no load, so tests see the same steps as before.
+      const services = this.#resolved ?? (await this.#loadServices());
+      const adController = this.#adController ?? (await this.#adControllerOnce());
       await this.crashReporter.initializeAfterConsent();
 
       if (!this._guideLoaded) {
@@ -293,7 +330,7 @@ export class AppRuntime extends ChangeNotifier<AppRuntimeSnapshot> {
       if (client.oaid === '') void this._refreshOaid(client, revision);
 
       controller = services.createSessionController(
-        this.adController,
+        adController,
         client,
         (carType) => {
           requestCarType = carType;
@@ -308,9 +345,13 @@ export class AppRuntime extends ChangeNotifier<AppRuntimeSnapshot> {
       if (session === null) throw new Error('The session controller ended without a session');
 
       const personalized = await services.accountDataStore.readPersonalization();
-      const adsReady = await this.adController.initializeAfterConsent(personalized);
-      if (adsReady && AdEligibilityPolicy.shouldEnableSplashAd(session.settings, session.user)) {
-        await this.adController.showEligibleSplash(session.settings, session.user);
+      const adsReady = await adController.initializeAfterConsent(personalized);
+      if (adsReady) {
+        // Only a ready ad SDK needs the rules; a plain browser never loads them.
+        const { AdEligibilityPolicy } = await import('../features/ads/ad-eligibility-policy');
+        if (AdEligibilityPolicy.shouldEnableSplashAd(session.settings, session.user)) {
+          await adController.showEligibleSplash(session.settings, session.user);
+        }
       }
 
       this._sessionController?.dispose();
@@ -350,7 +391,7 @@ export class AppRuntime extends ChangeNotifier<AppRuntimeSnapshot> {
       this.oaidRetryDelays,
       () => this._oaidRevision === revision,
       this.oaidReader,
-      this.#services.delay,
+      this.#resolved?.delay ?? this.#services.delay ?? sleep,
     );
     if (oaid !== '' && this._oaidRevision === revision) client.updateOaid(oaid);
   }

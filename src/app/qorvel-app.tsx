@@ -1,31 +1,24 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { requestPageContext } from '../core/network/request-page-context';
 import { closeApplication } from '../core/platform/system-services';
 import { useNavigator, useStore } from '../core/ui';
-import { showPhoneAuth } from '../features/account';
-import { ConsentScreen } from '../features/consent';
-import {
-  MembershipPaymentStatus,
-  MembershipRetentionResult,
-  openMembershipAgreement,
-  openMembershipRetentionFlow,
-  openMembershipScreen,
-  runMembershipPurchaseFlow,
-} from '../features/membership';
-import type { MembershipSignIn } from '../features/membership';
-import { LIFETIME_PRODUCT_ID, type VipProduct } from '../features/membership/vip-product';
+import type { VipProduct } from '../features/membership/vip-product';
 import type { SessionController } from '../features/session/session-controller';
 import type { AppSession } from '../features/session/session-models';
-import { MainShell } from '../features/shell/main-shell';
 import {
   FirstRunGuideDestination,
-  FirstRunGuideScreen,
   firstRunGuideDestination,
-  StartupFailureScreen,
-  StartupScreen,
-} from '../features/startup';
+} from '../features/startup/first-run-guide-destination';
+import { StartupScreen } from '../features/startup/startup-screen';
 import type { AppRuntime } from './app-runtime';
+import {
+  ConsentScreen,
+  FirstRunGuideScreen,
+  MainShell,
+  preloadScreensOf,
+  StartupFailureScreen,
+} from './app-screens';
 import { RuntimePhase } from './runtime-phase';
 
 export const appTitle = '蓝湾学车';
@@ -54,6 +47,9 @@ function currentSessionOf(runtime: AppRuntime): CurrentSession {
 function onGuidePage<T>(action: () => Promise<T>): Promise<T> {
   return requestPageContext.runOnPage(action, guidePage, { previousPagePath: guidePreviousPage });
 }
+
+// The membership operations load with the first guide flow that calls them.
+const membershipOperations = () => import('../features/membership');
 
 function exitApplication(): void {
   // A refusal of the host goes on to the global error hooks as an unhandled rejection.
@@ -84,6 +80,7 @@ export function QorvelApp({ runtime }: QorvelAppProps): ReactNode {
     const { controller, session } = currentSessionOf(runtime);
     const destination = firstRunGuideDestination(session.settings.splashBuy);
     if (destination === FirstRunGuideDestination.membership) {
+      const { openMembershipScreen } = await membershipOperations();
       await openMembershipScreen(
         navigator,
         session.settings.kaobuguo,
@@ -101,6 +98,8 @@ export function QorvelApp({ runtime }: QorvelAppProps): ReactNode {
   const loadFirstRunPurchaseProduct = useCallback(async (): Promise<VipProduct | null> => {
     const { controller } = currentSessionOf(runtime);
     const products = await onGuidePage(() => controller.membership.loadProducts());
+    // Loaded with the membership repository already; kept out of the first chunk.
+    const { LIFETIME_PRODUCT_ID } = await import('../features/membership/vip-product');
     return products.find((product) => product.id === LIFETIME_PRODUCT_ID) ?? null;
   }, [runtime]);
 
@@ -111,21 +110,23 @@ export function QorvelApp({ runtime }: QorvelAppProps): ReactNode {
         await runtime.finishOnboarding();
         return;
       }
-      const signIn: MembershipSignIn = async () => {
-        const signedIn = await showPhoneAuth(navigator, controller, { mode: 'login' });
-        return signedIn === true ? (controller.session?.user ?? null) : null;
-      };
+      const { membershipSignIn, runMembershipPurchaseFlow } = await membershipOperations();
+      // The login sheet, then the session's user once signed in.
+      const signIn = membershipSignIn(navigator, controller);
       const outcome = await onGuidePage(() =>
         runMembershipPurchaseFlow(navigator, controller.membership, signIn, product, session.user),
       );
       if (outcome === null || !mounted.current) return;
       navigator.messenger.showSnackBar(outcome.message);
-      if (outcome.status === MembershipPaymentStatus.success) await runtime.finishOnboarding();
+      if (outcome.status === 'success') await runtime.finishOnboarding();
     },
     [runtime, navigator],
   );
 
-  const openAgreement = useCallback(() => openMembershipAgreement(navigator), [navigator]);
+  const openAgreement = useCallback(async (): Promise<void> => {
+    const { openMembershipAgreement } = await membershipOperations();
+    await openMembershipAgreement(navigator);
+  }, [navigator]);
 
   const closeFirstRunGuide = useCallback(async (): Promise<void> => {
     const { controller, session } = currentSessionOf(runtime);
@@ -133,41 +134,65 @@ export function QorvelApp({ runtime }: QorvelAppProps): ReactNode {
       await runtime.finishOnboarding();
       return;
     }
+    const { openMembershipRetentionFlow } = await membershipOperations();
     const result = await onGuidePage(() => openMembershipRetentionFlow(navigator, controller));
-    if (result === MembershipRetentionResult.left && mounted.current) await runtime.finishOnboarding();
+    if (result === 'left' && mounted.current) await runtime.finishOnboarding();
   }, [runtime, navigator]);
 
-  switch (snapshot.phase) {
-    case RuntimePhase.waitingForConsent:
-      return <ConsentScreen onAccept={acceptConsent} onExit={exitApplication} />;
-    case RuntimePhase.starting:
-      return <StartupScreen />;
-    case RuntimePhase.onboarding: {
-      const splashBuy = snapshot.sessionController?.session?.settings.splashBuy;
-      if (splashBuy === undefined) return <StartupScreen />;
-      return (
-        <FirstRunGuideScreen
-          splashBuy={splashBuy}
-          onContinue={continueFromGuide}
-          loadPurchaseProduct={loadFirstRunPurchaseProduct}
-          onPurchase={purchaseFromGuide}
-          onOpenAgreement={openAgreement}
-          onClose={closeFirstRunGuide}
-        />
-      );
-    }
-    case RuntimePhase.ready:
-      if (snapshot.sessionController === null) return <StartupScreen />;
-      return (
-        <MainShell controller={snapshot.sessionController} guideSeenAtLaunch={snapshot.guideSeenAtLaunch} />
-      );
-    case RuntimePhase.failed:
-      return (
-        <StartupFailureScreen message={snapshot.failureMessage} kind={snapshot.failureKind} onRetry={retry} />
-      );
-    default: {
-      const unknown: never = snapshot.phase;
-      throw new Error(`Unknown phase ${String(unknown)}`);
+  // A screen whose chunk is still on its way shows the launch image, as the start-up does.
+  return (
+    <Suspense fallback={<StartupScreen />}>
+      {screenOfPhase()}
+      <PreloadNextScreens phase={snapshot.phase} />
+    </Suspense>
+  );
+
+  function screenOfPhase(): ReactNode {
+    switch (snapshot.phase) {
+      case RuntimePhase.waitingForConsent:
+        return <ConsentScreen onAccept={acceptConsent} onExit={exitApplication} />;
+      case RuntimePhase.starting:
+        return <StartupScreen />;
+      case RuntimePhase.onboarding: {
+        const splashBuy = snapshot.sessionController?.session?.settings.splashBuy;
+        if (splashBuy === undefined) return <StartupScreen />;
+        return (
+          <FirstRunGuideScreen
+            splashBuy={splashBuy}
+            onContinue={continueFromGuide}
+            loadPurchaseProduct={loadFirstRunPurchaseProduct}
+            onPurchase={purchaseFromGuide}
+            onOpenAgreement={openAgreement}
+            onClose={closeFirstRunGuide}
+          />
+        );
+      }
+      case RuntimePhase.ready:
+        if (snapshot.sessionController === null) return <StartupScreen />;
+        return (
+          <MainShell controller={snapshot.sessionController} guideSeenAtLaunch={snapshot.guideSeenAtLaunch} />
+        );
+      case RuntimePhase.failed:
+        return (
+          <StartupFailureScreen
+            message={snapshot.failureMessage}
+            kind={snapshot.failureKind}
+            onRetry={retry}
+          />
+        );
+      default: {
+        const unknown: never = snapshot.phase;
+        throw new Error(`Unknown phase ${String(unknown)}`);
+      }
     }
   }
+}
+
+/**
+ * Fetches the chunks the next screens need once the current one is shown (inside the screen's Suspense
+ * boundary, so not while its own chunk is still on the way): the shell during the consent dialog.
+ */
+function PreloadNextScreens({ phase }: { readonly phase: RuntimePhase }): ReactNode {
+  useEffect(() => preloadScreensOf(phase), [phase]);
+  return null;
 }

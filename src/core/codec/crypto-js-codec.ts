@@ -2,20 +2,15 @@
  * The OpenSSL salted envelope ("Salted__", 8-byte salt, AES-256-CBC with PKCS#7, key and IV from
  * EVP_BytesToKey with one MD5 round), Base64 encoded. Question content arrives in it; phone numbers
  * leave in it. Everything here is synchronous: question pages decipher on the UI loop as they open.
+ * App code reaches it through `loadContentCodec`, so that its AES tables load only when first needed.
  */
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { settings } from '../config/settings';
+import { CryptoJsCodecException } from './codec-exception';
 
-/** The codec's one error; its text form is the user-facing message alone. */
-export class CryptoJsCodecException extends Error {
-  override readonly name = 'CryptoJsCodecException';
-
-  override toString(): string {
-    return this.message;
-  }
-}
+export { CryptoJsCodecException };
 
 const MAGIC = 'Salted__';
 const SALT_LENGTH = 8;

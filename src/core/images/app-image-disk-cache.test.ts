@@ -125,6 +125,22 @@ describe('AppImageDiskCache downloads', () => {
     if (file) expect(new Uint8Array(await (await file.blob())!.arrayBuffer())).toEqual(reply.body);
   });
 
+  it.each([
+    ['image/svg+xml; charset=utf-8', 'image/svg+xml'],
+    ['IMAGE/PNG', 'image/png'],
+    ['application/octet-stream', ''],
+  ])('keeps the type %j with the file, which reads back as %j', async (contentType, type) => {
+    const { cache, net } = setup();
+    const body = contentType.startsWith('application')
+      ? imageBytes('png')
+      : new TextEncoder().encode('<svg/>');
+    net.reply(URL_A, { contentType, body });
+    await cache.refresh(URL_A);
+    // A fresh lookup reads the stored file, as a later page does.
+    const blob = await (await cache.lookup(URL_A))!.file.blob();
+    expect(blob!.type).toBe(type);
+  });
+
   it('asks without credentials of the API and gives the stored file a fresh time', async () => {
     const { cache, directory, net, clock } = setup();
     directory.seed(nameOf(URL_A), imageBytes('png'), T0 - 30 * DAY_MS);

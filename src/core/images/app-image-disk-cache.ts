@@ -156,7 +156,9 @@ export class AppImageDiskCache {
 
       await this.directory.create();
       temporary = `${target.name}.${this.#temporaryMicros()}.part`;
-      await this.directory.write(temporary, body);
+      // Kept with the file: a picture read back without its type (SVG above all) may not decode.
+      const mediaType = declaredImage ? contentType!.split(';')[0]!.trim() : '';
+      await this.directory.write(temporary, body, mediaType);
       try {
         await this.directory.rename(temporary, target.name);
       } catch (error) {

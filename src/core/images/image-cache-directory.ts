@@ -17,8 +17,11 @@ export interface ImageCacheDirectory {
   /** The status of a regular file, or null when there is none. */
   stat(name: string): Promise<ImageFileStatus | null>;
   read(name: string): Promise<Blob | null>;
-  /** Writes a whole file, stamping it with the current time. */
-  write(name: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes a whole file, stamping it with the current time. `contentType` travels with the file and
+   * comes back as the type of what `read` answers: an SVG picture cannot be decoded without it.
+   */
+  write(name: string, bytes: Uint8Array, contentType?: string): Promise<void>;
   /** Moves a file to a new name, replacing what is there and keeping its modification time. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; nothing happens when there is none. */
@@ -42,6 +45,7 @@ type DirectoryOperation = 'create' | 'stat' | 'read' | 'write' | 'rename' | 'del
 interface MemoryFile {
   readonly bytes: Uint8Array;
   readonly modifiedMs: number;
+  readonly contentType?: string;
 }
 
 /**
@@ -102,13 +106,13 @@ export class MemoryImageCacheDirectory implements ImageCacheDirectory {
   async read(name: string): Promise<Blob | null> {
     this.#check('read');
     const file = this.#files.get(name);
-    return file ? new Blob([file.bytes as Uint8Array<ArrayBuffer>]) : null;
+    return file ? new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.contentType ?? '' }) : null;
   }
 
-  async write(name: string, bytes: Uint8Array): Promise<void> {
+  async write(name: string, bytes: Uint8Array, contentType = ''): Promise<void> {
     this.#check('write');
     this.#requireDirectory();
-    this.#files.set(name, { bytes: bytes.slice(), modifiedMs: this.#now() });
+    this.#files.set(name, { bytes: bytes.slice(), modifiedMs: this.#now(), contentType });
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -196,15 +200,18 @@ export class CacheStorageImageDirectory implements ImageCacheDirectory {
     });
   }
 
-  write(name: string, bytes: Uint8Array): Promise<void> {
+  write(name: string, bytes: Uint8Array, contentType = ''): Promise<void> {
     return this.#guard('write', async () => {
       const cache = await this.#cache(false);
       if (!cache) throw new ImageCacheFileSystemError(`${this.path} does not exist`);
+      const headers: Record<string, string> = {
+        [SIZE_HEADER]: String(bytes.length),
+        [MODIFIED_HEADER]: String(this.#now()),
+      };
+      if (contentType !== '') headers['Content-Type'] = contentType;
       await cache.put(
         CacheStorageImageDirectory.#key(name),
-        new Response(bytes as Uint8Array<ArrayBuffer>, {
-          headers: { [SIZE_HEADER]: String(bytes.length), [MODIFIED_HEADER]: String(this.#now()) },
-        }),
+        new Response(bytes as Uint8Array<ArrayBuffer>, { headers }),
       );
     });
   }

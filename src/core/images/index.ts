@@ -12,3 +12,4 @@ export {
 export type { ImageCacheDirectory, ImageFileStatus } from './image-cache-directory';
 export { NetworkImageLoader, pictureKey } from './network-image-loader';
 export type { NetworkImageSnapshot } from './network-image-loader';
+export { reloadPicture } from './picture-reload';

@@ -2,8 +2,9 @@
  * What the app and the API server share on the wire: the path prefix, the reply envelope, the
  * request signature and the header value encoding. The local API server imports this module too.
  */
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { md5Hex } from './md5';
+
+export { md5Hex };
 
 export const API_PATH_PREFIX = '/api/qorvel/';
 
@@ -31,10 +32,6 @@ export function signatureSeedOf(facts: {
 /** MD5 of t + seed + signing constant, as 32 lower-case hex digits. */
 export function requestSignature(t: string, seed: string, signingConstant: string): string {
   return md5Hex(`${t}${seed}${signingConstant}`);
-}
-
-export function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
 }
 
 /*

@@ -1,4 +1,5 @@
 import {
+  currentHostTransport,
   MissingHostError,
   PlatformError,
   type ChannelArguments,
@@ -119,5 +120,14 @@ export class AndroidBridgeTransport implements HostTransport {
         this.bridge.postMessage(JSON.stringify({ inboundId: message.inboundId, result: null }));
       }
     }
+  }
+}
+
+/** True when the app runs inside the Android host (its bridge carries the channels). */
+export function runsInAndroidHost(): boolean {
+  try {
+    return currentHostTransport() instanceof AndroidBridgeTransport;
+  } catch {
+    return false;
   }
 }

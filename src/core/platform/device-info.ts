@@ -45,7 +45,11 @@ export async function readDeviceInfo(nav: NavigatorLike | null = currentNavigato
   // Reduced user-agent texts freeze the model to "K"; the hints carry the real one.
   const model = fromHints?.model || fromText?.model || '';
   const systemRelease = fromHints?.release || fromText?.release || '';
-  return Object.freeze({ brand: inferDeviceBrand(model), model, systemRelease });
+  // Well-known prefixes answer here; other model codes need the lookup, which has its own chunk.
+  const brand =
+    inferDeviceBrand(model) ||
+    (model.trim() === '' ? '' : await import('./device-brand').then((m) => m.resolveDeviceBrand(model)));
+  return Object.freeze({ brand, model, systemRelease });
 }
 
 function currentNavigator(): NavigatorLike | null {
@@ -90,7 +94,7 @@ export function parseAndroidUserAgent(userAgent: string): { release: string; mod
 
 /*
  * The hints' brand list names browsers ("Chromium", "Google Chrome"), not the device maker, so the
- * brand comes from the model's well-known prefixes; an unknown model gives "".
+ * brand comes from the model: first these well-known prefixes, then `resolveDeviceBrand`.
  */
 const BRAND_PREFIXES: ReadonlyArray<readonly [RegExp, string]> = [
   [/^(pixel|nexus)\b/i, 'google'],

@@ -1,8 +1,11 @@
 /**
- * Hands addresses that must leave the application to the browser. Only web addresses (http and
- * https) are opened: any other scheme (an app market, a dialler, a script) is refused, because a
- * browser window cannot hand it on safely.
+ * Hands addresses that must leave the application to the platform. In a plain browser only web
+ * addresses (http and https) open, in a new window; inside the Android host web addresses and the app
+ * markets' schemes go to the host over the `system` channel. Any other scheme (a script, a dialler) is
+ * refused everywhere.
  */
+import { runsInAndroidHost } from './android-bridge-transport';
+import { isNeutralChannelFailure, MethodChannel } from './method-channel';
 
 /** Why an address was not opened. */
 export type ExternalLinkRefusal = 'invalid' | 'unsupportedScheme' | 'failed';
@@ -12,6 +15,20 @@ export type ExternalLinkResult =
   { readonly opened: true } | { readonly opened: false; readonly reason: ExternalLinkRefusal };
 
 const webSchemes: ReadonlySet<string> = new Set(['http:', 'https:']);
+
+/** The generic market link and the vendors' own market apps; only the Android host can open these. */
+const appMarketSchemes: ReadonlySet<string> = new Set([
+  'market:',
+  'oppomarket:',
+  'mimarket:',
+  'vivomarket:',
+  'appmarket:',
+  'hiapplink:',
+  'samsungapps:',
+]);
+
+const opened: ExternalLinkResult = Object.freeze({ opened: true });
+const refused = (reason: ExternalLinkRefusal): ExternalLinkResult => Object.freeze({ opened: false, reason });
 
 /** The trimmed text as an address with a scheme, or null when it does not parse. */
 export function parseLinkAddress(text: string): URL | null {
@@ -26,23 +43,55 @@ export function isWebAddress(text: string): boolean {
   return parsed !== null && webSchemes.has(parsed.protocol);
 }
 
-/** Opens a web address in a new browsing context, and says why when it did not. Never throws. */
-export function openExternalLinkWithResult(url: string): ExternalLinkResult {
-  const parsed = parseLinkAddress(url);
-  if (parsed === null) return { opened: false, reason: 'invalid' };
-  if (!webSchemes.has(parsed.protocol)) return { opened: false, reason: 'unsupportedScheme' };
+/** True for the app-market schemes that the Android host opens. */
+export function isAppMarketAddress(text: string): boolean {
+  const parsed = parseLinkAddress(text);
+  return parsed !== null && appMarketSchemes.has(parsed.protocol);
+}
+
+/** A new browser window; a browser that blocked the pop-up answers null, which counts as a failure. */
+function openBrowserWindow(href: string): ExternalLinkResult {
   try {
     const open = globalThis.window?.open;
-    if (typeof open !== 'function') return { opened: false, reason: 'failed' };
-    // With noopener the browser answers null even when it opened the page, so only a throw counts.
-    open.call(globalThis.window, parsed.href, '_blank', 'noopener');
-    return { opened: true };
+    if (typeof open !== 'function') return refused('failed');
+    const page = open.call(globalThis.window, href, '_blank');
+    if (page === null || page === undefined) return refused('failed');
+    // Cut the link back to the app before the page loads (a "noopener" window always answers null).
+    page.opener = null;
+    return opened;
   } catch {
-    return { opened: false, reason: 'failed' };
+    return refused('failed');
   }
 }
 
-/** Opens a web address outside the application; true when it was handed to the browser. */
-export function openExternalLink(url: string): boolean {
-  return openExternalLinkWithResult(url).opened;
+async function openThroughHost(href: string, web: boolean): Promise<ExternalLinkResult> {
+  try {
+    const answer = await new MethodChannel('system').invoke('openExternalLink', { url: href });
+    return answer === true ? opened : refused('failed');
+  } catch (error) {
+    // A host without the method still has its web view: web pages then go to a new window.
+    if (isNeutralChannelFailure(error)) return web ? openBrowserWindow(href) : refused('failed');
+    return refused('failed');
+  }
+}
+
+/**
+ * Opens an address outside the application, and says why when it did not. Never rejects. In a plain
+ * browser the window opens before anything is awaited, so it stays inside the tap that asked for it.
+ */
+export function openExternalLinkWithResult(url: string): Promise<ExternalLinkResult> {
+  const parsed = parseLinkAddress(url);
+  if (parsed === null) return Promise.resolve(refused('invalid'));
+  const web = webSchemes.has(parsed.protocol);
+  const market = appMarketSchemes.has(parsed.protocol);
+  if (runsInAndroidHost()) {
+    return web || market ? openThroughHost(parsed.href, web) : Promise.resolve(refused('unsupportedScheme'));
+  }
+  if (!web) return Promise.resolve(refused('unsupportedScheme'));
+  return Promise.resolve(openBrowserWindow(parsed.href));
+}
+
+/** Opens an address outside the application; true when the browser or the host took it. */
+export async function openExternalLink(url: string): Promise<boolean> {
+  return (await openExternalLinkWithResult(url)).opened;
 }

@@ -69,6 +69,12 @@ function withTimeout<T>(call: Promise<T>, timeoutMs: number, channel: string, me
   });
 }
 
+/**
+ * Limit of the host calls the start-up waits on (token, profile, guide flag): a host that never
+ * answers fails the start with the network failure screen, whose retry asks again.
+ */
+export const startupHostCallTimeoutMs = 5000;
+
 /** True for the two failures that calling code turns into a neutral result. */
 export function isNeutralChannelFailure(error: unknown): error is MissingHostError | PlatformError {
   return error instanceof MissingHostError || error instanceof PlatformError;

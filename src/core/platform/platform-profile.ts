@@ -1,7 +1,7 @@
 import { settings } from '../config/settings';
 import { signatureSeedOf } from '../network/wire';
 import { readDeviceInfo, readPackageInfo, type DeviceInfo, type PackageInfo } from './device-info';
-import { hostText, isNeutralChannelFailure, MethodChannel } from './method-channel';
+import { hostText, isNeutralChannelFailure, MethodChannel, startupHostCallTimeoutMs } from './method-channel';
 
 /** The host's own profile facts. */
 export class NativeProfileValues {
@@ -22,7 +22,7 @@ class _PlatformBridge {
   async readProfile(): Promise<NativeProfileValues> {
     let answer: unknown;
     try {
-      answer = await this.channel.invoke('readProfile');
+      answer = await this.channel.invoke('readProfile', undefined, { timeoutMs: startupHostCallTimeoutMs });
     } catch (error) {
       if (isNeutralChannelFailure(error)) return NativeProfileValues.empty;
       throw error;

@@ -1,10 +1,26 @@
+import { ChangeNotifier } from '../ui/change-notifier';
 import { MethodChannel, isNeutralChannelFailure } from './method-channel';
 
 const systemChannel = () => new MethodChannel('system');
 
+/** Whether the app was closed in a window the platform would not close (true, once closed). */
+export class ApplicationClosure extends ChangeNotifier<boolean> {
+  constructor() {
+    super(false);
+  }
+
+  markClosed(): void {
+    this.setSnapshot(true);
+  }
+}
+
+/** The page's one closure state; the root view shows the closed page once it turns true. */
+export const applicationClosure = new ApplicationClosure();
+
 /**
- * Closes the application. The Android host finishes its activity; a plain browser can only close a
- * window it opened itself, so there the call is a best effort.
+ * Closes the application. The Android host finishes its activity. A plain browser only closes a window
+ * that a script opened; where it refuses, the app shows that it has exited, so the learner is not left
+ * on a screen that no longer answers.
  */
 export async function closeApplication(): Promise<void> {
   try {
@@ -14,6 +30,7 @@ export async function closeApplication(): Promise<void> {
     if (!isNeutralChannelFailure(error)) throw error;
   }
   globalThis.close?.();
+  if (globalThis.closed !== true) applicationClosure.markClosed();
 }
 
 /** Puts text on the clipboard; fails when the platform refuses. */

@@ -1,4 +1,4 @@
-import { isNeutralChannelFailure, MethodChannel } from '../platform/method-channel';
+import { isNeutralChannelFailure, MethodChannel, startupHostCallTimeoutMs } from '../platform/method-channel';
 import { getPreferenceStore, type PreferenceStoreProvider } from './preference-store';
 
 const guideVersionKey = 'startup_guide_version';
@@ -15,7 +15,10 @@ export class PlatformLegacyFirstRunGuideImporter implements LegacyFirstRunGuideI
 
   async hasSeenGuide(): Promise<boolean> {
     try {
-      return (await this.channel.invoke('hasSeenGuide')) === true;
+      return (
+        (await this.channel.invoke('hasSeenGuide', undefined, { timeoutMs: startupHostCallTimeoutMs })) ===
+        true
+      );
     } catch (error) {
       if (isNeutralChannelFailure(error)) return false;
       throw error;

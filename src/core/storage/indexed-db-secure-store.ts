@@ -1,4 +1,3 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { SecureStore } from './secure-store';
 
 const defaultDatabaseName = 'qorvel-secure-store';
@@ -8,13 +7,42 @@ const masterKeyId = 'master';
 const ivLength = 12;
 const tagLength = 16;
 
-// Stored values are read back as unknown: anything found there is checked before use.
-interface SecureDatabase extends DBSchema {
-  keys: { key: string; value: unknown };
-  records: { key: string; value: unknown };
+type Database = IDBDatabase;
+type StoreName = typeof keyStoreName | typeof recordStoreName;
+
+/*
+ * The few IndexedDB steps the store needs, as promises (the raw API is small enough here that the
+ * start-up does not carry a wrapper library). Stored values come back as unknown and are checked.
+ */
+function requested<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
 }
 
-type Database = IDBPDatabase<SecureDatabase>;
+function completed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'));
+  });
+}
+
+function getValue(db: Database, store: StoreName, key: string): Promise<unknown> {
+  return requested(db.transaction(store).objectStore(store).get(key));
+}
+
+function writeValue(
+  db: Database,
+  store: StoreName,
+  change: (objects: IDBObjectStore) => void,
+): Promise<void> {
+  const tx = db.transaction(store, 'readwrite');
+  const done = completed(tx);
+  change(tx.objectStore(store));
+  return done;
+}
 
 export interface IndexedDbSecureStoreOptions {
   databaseName?: string;
@@ -46,10 +74,10 @@ export class IndexedDbSecureStore implements SecureStore {
   read(key: string): Promise<string | null> {
     return this.serialise(async () => {
       const db = await this.open();
-      const stored = await db.get(recordStoreName, key);
+      const stored = await getValue(db, recordStoreName, key);
       if (stored === undefined) return null;
       const plain = await this.unseal(db, key, stored);
-      if (plain === null) await db.delete(recordStoreName, key);
+      if (plain === null) await writeValue(db, recordStoreName, (objects) => objects.delete(key));
       return plain;
     });
   }
@@ -67,14 +95,14 @@ export class IndexedDbSecureStore implements SecureStore {
       const record = new Uint8Array(ivLength + sealed.byteLength);
       record.set(iv, 0);
       record.set(new Uint8Array(sealed), ivLength);
-      await db.put(recordStoreName, record, key);
+      await writeValue(db, recordStoreName, (objects) => objects.put(record, key));
     });
   }
 
   delete(key: string): Promise<void> {
     return this.serialise(async () => {
       const db = await this.open();
-      await db.delete(recordStoreName, key);
+      await writeValue(db, recordStoreName, (objects) => objects.delete(key));
     });
   }
 
@@ -98,17 +126,23 @@ export class IndexedDbSecureStore implements SecureStore {
 
   private open(): Promise<Database> {
     if (!this.database) {
-      const opening = openDB<SecureDatabase>(this.databaseName, 1, {
-        upgrade(db) {
-          db.createObjectStore(keyStoreName);
-          db.createObjectStore(recordStoreName);
-        },
-        // Let a newer schema (another tab after an update) take over instead of waiting on us.
-        blocking: () => this.close(),
-        terminated: () => {
-          this.database = null;
-          this.masterKey = null;
-        },
+      const opening = new Promise<Database>((resolve, reject) => {
+        const request = indexedDB.open(this.databaseName, 1);
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore(keyStoreName);
+          request.result.createObjectStore(recordStoreName);
+        };
+        request.onsuccess = () => {
+          const db = request.result;
+          // Let a newer schema (another tab after an update) take over instead of waiting on us.
+          db.onversionchange = () => this.close();
+          db.onclose = () => {
+            this.database = null;
+            this.masterKey = null;
+          };
+          resolve(db);
+        };
+        request.onerror = () => reject(request.error);
       });
       this.database = opening;
       opening.catch(() => {
@@ -130,7 +164,7 @@ export class IndexedDbSecureStore implements SecureStore {
   }
 
   private async loadOrCreateKey(db: Database): Promise<CryptoKey> {
-    const existing = await db.get(keyStoreName, masterKeyId);
+    const existing = await getValue(db, keyStoreName, masterKeyId);
     if (isUsableKey(existing)) return existing;
     const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
@@ -138,13 +172,15 @@ export class IndexedDbSecureStore implements SecureStore {
     ]);
     // Another tab may have created one meanwhile; keep whichever reached the database first.
     const tx = db.transaction(keyStoreName, 'readwrite');
-    const raced = await tx.store.get(masterKeyId);
+    const done = completed(tx);
+    const objects = tx.objectStore(keyStoreName);
+    const raced = await requested(objects.get(masterKeyId));
     if (isUsableKey(raced)) {
-      await tx.done;
+      await done;
       return raced;
     }
-    await tx.store.put(created, masterKeyId);
-    await tx.done;
+    objects.put(created, masterKeyId);
+    await done;
     return created;
   }
 

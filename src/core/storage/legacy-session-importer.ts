@@ -1,4 +1,9 @@
-import { hostText, isNeutralChannelFailure, MethodChannel } from '../platform/method-channel';
+import {
+  hostText,
+  isNeutralChannelFailure,
+  MethodChannel,
+  startupHostCallTimeoutMs,
+} from '../platform/method-channel';
 
 /** Source of the session token that the previous generation of the application kept. */
 export interface LegacyTokenImporter {
@@ -13,7 +18,7 @@ export class LegacySessionImporter implements LegacyTokenImporter {
   async importToken(): Promise<string | null> {
     let answer: unknown;
     try {
-      answer = await this.channel.invoke('readToken');
+      answer = await this.channel.invoke('readToken', undefined, { timeoutMs: startupHostCallTimeoutMs });
     } catch (error) {
       if (isNeutralChannelFailure(error)) return null;
       throw error;

@@ -1,10 +1,12 @@
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, Suspense, useEffect, useMemo, useRef } from 'react';
 import type { AnimationEvent, CSSProperties, MouseEvent, ReactNode } from 'react';
 import { bindBrowserBack } from './browser-back';
+import { ErrorBoundary } from './error-boundary';
 import type { Navigator, NavigatorEntry } from './navigator';
 import { RouteScopeContext } from './navigator-context';
 import type { Route } from './route';
 import type { SnackBarMessenger } from './snack-bar';
+import { PageErrorView, PageLoadingView } from './page-states';
 import { useStore } from './use-store';
 import './ui.css';
 
@@ -93,8 +95,22 @@ const RouteView = memo(function RouteView({
     return () => clearTimeout(timer);
   }, [navigator, route, exit, transitionMs]);
 
+  // Each route keeps its own failures: a page that throws or whose chunk fails shows a retry, the rest stays.
   const content = (
-    <RouteScopeContext value={scope}>{route.isFirst ? children : route.build()}</RouteScopeContext>
+    <RouteScopeContext value={scope}>
+      <ErrorBoundary
+        fallback={(error, reset) => (
+          <PageErrorView
+            error={error}
+            onRetry={reset}
+            onLeave={route.isFirst ? undefined : () => navigator.removeRoute(route)}
+            leaveLabel={route.overlay === null ? '返回' : '关闭'}
+          />
+        )}
+      >
+        <Suspense fallback={<PageLoadingView />}>{route.isFirst ? children : route.build()}</Suspense>
+      </ErrorBoundary>
+    </RouteScopeContext>
   );
   const animated = transitionMs > 0;
 
@@ -106,14 +122,14 @@ const RouteView = memo(function RouteView({
       if (exit === 'pop' && event.target === event.currentTarget) navigator.finishLeaving(route);
     };
     return (
-      <section
+      <main
         className={classes.join(' ')}
         inert={covered}
         aria-hidden={covered || undefined}
         onAnimationEnd={onAnimationEnd}
       >
         {content}
-      </section>
+      </main>
     );
   }
 

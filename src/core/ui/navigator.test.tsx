@@ -268,7 +268,7 @@ describe('NavigatorHost', () => {
       const { navigator } = setup();
       render(<NavigatorHost navigator={navigator} transitionMs={300} />);
       act(() => void navigator.push(page('details')));
-      const section = screen.getByText('details').closest('section')!;
+      const section = screen.getByText('details').closest('main')!;
       expect(section).toHaveClass('uni-route--enter');
       act(() => navigator.pop());
       expect(section).toHaveClass('uni-route--leave');

@@ -3,21 +3,14 @@
  * name, avatar, logout, cancellation, feedback and the update check. Only the session controller
  * calls it; every failure of the API client reaches it unchanged.
  */
-import { CryptoJsCodec } from '../../core/codec/crypto-js-codec';
+import { loadContentCodec } from '../../core/codec/load-codec';
 import { settings } from '../../core/config/settings';
 import type { ApiClient, FetchFunction } from '../../core/network/api-client';
 import { md5Hex } from '../../core/network/wire';
 import { boolValue } from '../session/session-models';
 import { AccountLoginProbe } from './account-login-probe';
 import { AppUpdateInfo } from '../common/app-update-info';
-import {
-  avatarObjectKey,
-  avatarUploadTargetOf,
-  avatarUrlOf,
-  secureRandomUint32,
-  uploadAvatarObject,
-  uploadFileNameOf,
-} from './avatar-upload';
+import { secureRandomUint32 } from './secure-random';
 import type { WechatAuthResultJson, WechatLoginCredentials } from './wechat-login-credentials';
 
 export { AccountInput, accountInputTexts } from './account-input';
@@ -72,26 +65,28 @@ export class AccountApi {
     const timestamp = String(Math.floor(this.clock()));
     const inner = md5Hex(`${trimmed}${timestamp}${settings.captchaFirstConstant}`);
     const token = md5Hex(`${inner}${timestamp}${settings.captchaSecondConstant}`);
-    const spData = CryptoJsCodec.encryptText(trimmed);
+    const spData = (await loadContentCodec()).encryptText(trimmed);
     await this.client.get('getCaptcha', { query: { spData, timestamp, token } });
   }
 
   async inspectPhoneLogin(code: string, phone: string): Promise<AccountLoginProbe> {
-    const reply = await this.client.post('checkUserIsExist', { data: this.phoneBody(code, phone) });
+    const reply = await this.client.post('checkUserIsExist', { data: await this.phoneBody(code, phone) });
     return AccountLoginProbe.fromJson(reply.data);
   }
 
   async loginWithPhone(code: string, phone: string, useNew: number): Promise<void> {
-    await this.client.post('user/login', { data: loginBody('phone', this.phoneAuth(code, phone), useNew) });
+    await this.client.post('user/login', {
+      data: loginBody('phone', await this.phoneAuth(code, phone), useNew),
+    });
   }
 
   async isPhoneBound(code: string, phone: string): Promise<boolean> {
-    const reply = await this.client.post('user/checkBound', { data: this.phoneBody(code, phone) });
+    const reply = await this.client.post('user/checkBound', { data: await this.phoneBody(code, phone) });
     return boolValue(reply.data);
   }
 
   async bindPhone(code: string, phone: string): Promise<void> {
-    await this.client.post('user/bindMerge', { data: this.phoneBody(code, phone) });
+    await this.client.post('user/bindMerge', { data: await this.phoneBody(code, phone) });
   }
 
   async inspectWechatLogin(credentials: WechatLoginCredentials): Promise<AccountLoginProbe> {
@@ -122,6 +117,9 @@ export class AccountApi {
    * neither changed nor deleted here.
    */
   async updateAvatar(file: Blob, fileName?: string): Promise<string> {
+    // The uploader is not start-up code: it loads with the first avatar change.
+    const { avatarObjectKey, avatarUploadTargetOf, avatarUrlOf, uploadAvatarObject, uploadFileNameOf } =
+      await import('./avatar-upload');
     const tokenReply = await this.client.get('qiniu/upload/token');
     const target = avatarUploadTargetOf(tokenReply.data);
     const key = avatarObjectKey(Math.round(this.clock() * 1000), this.randomUint32());
@@ -169,12 +167,12 @@ export class AccountApi {
     this.uploads.abort();
   }
 
-  private phoneAuth(code: string, phone: string): PhoneAuth {
-    return { spData: CryptoJsCodec.encryptText(phone.trim()), captcha: code.trim() };
+  private async phoneAuth(code: string, phone: string): Promise<PhoneAuth> {
+    return { spData: (await loadContentCodec()).encryptText(phone.trim()), captcha: code.trim() };
   }
 
-  private phoneBody(code: string, phone: string): Record<string, unknown> {
-    return { provider: 'phone' satisfies Provider, authResult: this.phoneAuth(code, phone) };
+  private async phoneBody(code: string, phone: string): Promise<Record<string, unknown>> {
+    return { provider: 'phone' satisfies Provider, authResult: await this.phoneAuth(code, phone) };
   }
 }
 

@@ -44,9 +44,7 @@ export function avatarObjectKey(epochMicros: number, random32: number): string {
 }
 
 /** A 32-bit integer from the platform's secure random source. */
-export function secureRandomUint32(): number {
-  return crypto.getRandomValues(new Uint32Array(1))[0]!;
-}
+export { secureRandomUint32 } from './secure-random';
 
 /** The image's public address: the host with one trailing "/" removed, "/", the key. */
 export function avatarUrlOf(imgHost: string, key: string): string {

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { Navigator } from '../../core/ui/navigator';
+import { usePopVeto } from '../../core/ui/navigator-hooks';
 import type { AccountLoginProbe } from './account-login-probe';
 import { accountAssetUrl, AgreementLinks, CloseButton } from './phone-auth-links';
 
@@ -22,6 +23,8 @@ function LoginAgreementDialog({
   readonly navigator: Navigator;
   readonly onClose: (accepted: boolean) => void;
 }): ReactNode {
+  // Only its two buttons answer it; the back key does nothing.
+  usePopVeto(() => undefined);
   // One unit is 1/750 of the screen width.
   const unit = Math.min(window.innerWidth, 430) / 750;
   const style = {
@@ -131,34 +134,61 @@ function PhoneConflictDialog({ onClose }: { readonly onClose: (merge: boolean) =
           width={303}
           height={322}
         />
-        <button
-          type="button"
+        <PictureButton
           className="phone-conflict__button phone-conflict__merge"
-          data-testid="phone-conflict-merge"
-          aria-label="合并账号"
-          onClick={() => onClose(true)}
-        >
-          <img src={accountAssetUrl('bind_merge_blue.png')} alt="" width={235} height={44} />
-        </button>
-        <button
-          type="button"
+          testId="phone-conflict-merge"
+          label="合并账号"
+          picture="bind_merge_blue.png"
+          width={235}
+          height={44}
+          onTap={() => onClose(true)}
+        />
+        <PictureButton
           className="phone-conflict__button phone-conflict__other"
-          data-testid="phone-conflict-other"
-          aria-label="更换手机号"
-          onClick={() => onClose(false)}
-        >
-          <img src={accountAssetUrl('bind_other_phone.png')} alt="" width={235} height={44} />
-        </button>
+          testId="phone-conflict-other"
+          label="更换手机号"
+          picture="bind_other_phone.png"
+          width={235}
+          height={44}
+          onTap={() => onClose(false)}
+        />
       </div>
-      <button
-        type="button"
+      <PictureButton
         className="phone-conflict__close"
-        data-testid="phone-conflict-close"
-        aria-label="关闭"
-        onClick={() => onClose(false)}
-      >
-        <img src={accountAssetUrl('bind_merge_close.png')} alt="" width={32} height={32} />
-      </button>
+        testId="phone-conflict-close"
+        label="关闭"
+        picture="bind_merge_close.png"
+        width={32}
+        height={32}
+        onTap={() => onClose(false)}
+      />
     </div>
+  );
+}
+
+interface PictureButtonProps {
+  readonly className: string;
+  readonly testId: string;
+  /** The picture's own text, for assistive technology. */
+  readonly label: string;
+  readonly picture: string;
+  readonly width: number;
+  readonly height: number;
+  readonly onTap: () => void;
+}
+
+function PictureButton({
+  className,
+  testId,
+  label,
+  picture,
+  width,
+  height,
+  onTap,
+}: PictureButtonProps): ReactNode {
+  return (
+    <button type="button" className={className} data-testid={testId} aria-label={label} onClick={onTap}>
+      <img src={accountAssetUrl(picture)} alt="" width={width} height={height} />
+    </button>
   );
 }

@@ -157,6 +157,8 @@ describe('the login sheet', () => {
     expect(await screen.findByTestId('login-agreement-dialog')).toHaveTextContent(
       '请您认真阅读《用户协议》和《隐私政策》的全部条款，同意后可开始使用我们的服务',
     );
+    act(() => void navigator.handleBack());
+    expect(byKey('login-agreement-dialog')).toBeInTheDocument();
     tap('login-agreement-cancel');
     await settle();
     expect(byKey('phone-auth-agreement')).toHaveAttribute('aria-checked', 'false');

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import type { Navigator } from '../../core/ui/navigator';
 import { useNavigator, useRoute } from '../../core/ui/navigator-context';
 import { useController, useStore } from '../../core/ui/use-store';
@@ -90,46 +90,27 @@ export function PhoneAuthScreen({ account, mode, gateway, onClose }: PhoneAuthSc
 
   const fields = (
     <div className="phone-auth__fields">
-      <input
-        className="phone-auth__input"
-        data-testid="phone-field"
-        type="tel"
-        inputMode="tel"
-        autoComplete="tel"
-        enterKeyHint="next"
+      <DigitsField
+        testId="phone-field"
+        kind="tel"
+        hint={texts.phoneHint}
         maxLength={11}
-        placeholder={texts.phoneHint}
-        aria-label={texts.phoneHint}
         value={state.phone}
-        onChange={(event) => controller.setPhone(event.target.value)}
-        onKeyDown={(event: KeyboardEvent) => {
-          if (event.key === 'Enter') {
-            event.preventDefault();
-            codeField.current?.focus();
-          }
-        }}
+        action="next"
+        onChange={(text) => controller.setPhone(text)}
+        onAction={() => codeField.current?.focus()}
       />
       <div className="phone-auth__code-row">
-        <input
-          ref={codeField}
-          className="phone-auth__input phone-auth__input--code"
-          data-testid="captcha-field"
-          type="text"
-          inputMode="numeric"
-          pattern="[0-9]*"
-          autoComplete="one-time-code"
-          enterKeyHint="done"
+        <DigitsField
+          inputRef={codeField}
+          testId="captcha-field"
+          kind="numeric"
+          hint={texts.codeHint}
           maxLength={4}
-          placeholder={texts.codeHint}
-          aria-label={texts.codeHint}
           value={state.code}
-          onChange={(event) => controller.setCode(event.target.value)}
-          onKeyDown={(event: KeyboardEvent) => {
-            if (event.key === 'Enter') {
-              event.preventDefault();
-              void controller.submit();
-            }
-          }}
+          action="done"
+          onChange={(text) => controller.setCode(text)}
+          onAction={() => void controller.submit()}
         />
         <button
           type="button"
@@ -288,5 +269,57 @@ function AgreementRow({ navigator, accepted, disabled, onToggle }: AgreementRowP
         <AgreementLinks navigator={navigator} />
       </span>
     </div>
+  );
+}
+
+interface DigitsFieldProps {
+  readonly testId: string;
+  /** The phone keyboard, or the numeric one. */
+  readonly kind: 'tel' | 'numeric';
+  readonly hint: string;
+  readonly maxLength: number;
+  readonly value: string;
+  /** The keyboard's action key; Enter runs `onAction`. */
+  readonly action: 'next' | 'done';
+  readonly onChange: (text: string) => void;
+  readonly onAction: () => void;
+  readonly inputRef?: RefObject<HTMLInputElement | null>;
+}
+
+/** A text field for digits only; the controller drops anything else. */
+function DigitsField({
+  testId,
+  kind,
+  hint,
+  maxLength,
+  value,
+  action,
+  onChange,
+  onAction,
+  inputRef,
+}: DigitsFieldProps): ReactNode {
+  const phone = kind === 'tel';
+  return (
+    <input
+      ref={inputRef}
+      className={phone ? 'phone-auth__input' : 'phone-auth__input phone-auth__input--code'}
+      data-testid={testId}
+      type={phone ? 'tel' : 'text'}
+      inputMode={kind}
+      pattern={phone ? undefined : '[0-9]*'}
+      autoComplete={phone ? 'tel' : 'one-time-code'}
+      enterKeyHint={action}
+      maxLength={maxLength}
+      placeholder={hint}
+      aria-label={hint}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') {
+          event.preventDefault();
+          onAction();
+        }
+      }}
+    />
   );
 }

@@ -23,10 +23,15 @@ describe('appStoreLaunchTargets', () => {
 
 describe('openAppStorePage', () => {
   it('falls through the market links, which a browser cannot open, to the web page', async () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const open = vi.spyOn(window, 'open').mockReturnValue({ opener: null } as Window);
     await expect(openAppStorePage('oppo')).resolves.toBe(true);
     expect(open).toHaveBeenCalledTimes(1);
-    expect(open).toHaveBeenCalledWith(appWebDownloadUrl(), '_blank', 'noopener');
+    expect(open).toHaveBeenCalledWith(appWebDownloadUrl(), '_blank');
+  });
+
+  it('answers false when the browser blocked the download page', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    await expect(openAppStorePage('oppo')).resolves.toBe(false);
   });
 
   it('answers false when nothing could be opened', async () => {

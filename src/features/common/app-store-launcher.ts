@@ -21,12 +21,12 @@ export function appStoreLaunchTargets(brand: string): readonly string[] {
 
 /**
  * Opens the application's page in an app market, else the web download page; true at the first one
- * that opened. Market links need the host system; the browser opener refuses them and the next target
+ * that opened. Market links need the Android host; a plain browser refuses them and the next target
  * is tried. Never fails; the first target is tried before anything is awaited, inside the tap.
  */
 export async function openAppStorePage(brand: string): Promise<boolean> {
   for (const target of appStoreLaunchTargets(brand)) {
-    if (openExternalLink(target)) return true;
+    if (await openExternalLink(target)) return true;
   }
   return false;
 }

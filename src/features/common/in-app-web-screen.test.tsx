@@ -111,14 +111,29 @@ describe('InAppWebScreen', () => {
     expect(follow('https://127.0.0.1:8443/h5/com.tv.ak.qorvel/vip')).toBe(true);
   });
 
-  it('offers the browser for a page of another origin', () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+  it('offers the browser for a page of another origin', async () => {
+    const opened = { opener: window as unknown };
+    const open = vi.spyOn(window, 'open').mockReturnValue(opened as Window);
     const navigator = show('https://example.com/help');
     expect(frame()).toBeNull();
     expect(failure()).toHaveTextContent('该网页需在浏览器中打开');
-    fireEvent.click(screen.getByRole('button', { name: '在浏览器中打开' }));
-    expect(open).toHaveBeenCalledWith('https://example.com/help', '_blank', 'noopener');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '在浏览器中打开' })));
+    expect(open).toHaveBeenCalledWith('https://example.com/help', '_blank');
+    expect(opened.opener).toBeNull();
     expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('stays on the page and says so when the browser blocked the window', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    const navigator = show('https://example.com/help');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '在浏览器中打开' })));
+    expect(navigator.routes).toHaveLength(2);
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('无法打开浏览器，请稍后重试');
+  });
+
+  it('frames its own documents without scripts, so they cannot reach into the app', () => {
+    show(page);
+    expect(frame()).toHaveAttribute('sandbox', 'allow-same-origin');
   });
 });
 
@@ -132,19 +147,19 @@ describe('openInAppWebPage', () => {
   it('pushes the page and completes when it is closed', async () => {
     const navigator = host();
     let closed = false;
-    act(() => {
+    await act(async () => {
       void openInAppWebPage(navigator, '隐私政策', page).then(() => {
         closed = true;
       });
     });
     expect(navigator.routes).toHaveLength(2);
-    expect(frame()).toHaveAttribute('src', page);
+    expect(await screen.findByTestId('in-app-web-frame')).toHaveAttribute('src', page);
     await act(async () => navigator.pop());
     expect(closed).toBe(true);
   });
 
   it('hands a page of another origin to the browser without pushing anything', async () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const open = vi.spyOn(window, 'open').mockReturnValue({ opener: null } as Window);
     const navigator = host();
     await act(() => openInAppWebPage(navigator, '帮助', 'https://example.com/help'));
     expect(open).toHaveBeenCalledTimes(1);
@@ -156,12 +171,12 @@ describe('openExternalLinkWithNotice', () => {
   it.each([
     ['market://details?id=com.tv.ak.qorvel', '仅支持打开 http 或 https 网页链接'],
     ['www.example.com', '链接地址无效，无法打开'],
-  ])('refuses %j with a snack bar', (url, text) => {
+  ])('refuses %j with a snack bar', async (url, text) => {
     const open = vi.spyOn(window, 'open');
     const navigator = host();
     let opened = true;
-    act(() => {
-      opened = openExternalLinkWithNotice(navigator, url);
+    await act(async () => {
+      opened = await openExternalLinkWithNotice(navigator, url);
     });
     expect(opened).toBe(false);
     expect(open).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { isWebAddress, parseLinkAddress } from '../../core/platform/external-links';
 import { useNavigator, useRoute } from '../../core/ui';
+import { canShowInAppWebPage, inAppWebSandbox, isSameOriginPage } from './in-app-web-address';
 import { openExternalLinkWithNotice } from './open-external-link';
 import { UniPageAppBar } from './uni-page-app-bar';
 import './in-app-web.css';
@@ -16,21 +17,12 @@ export const invalidWebAddressText = '网页地址无效';
 export const webLoadFailedText = '网页加载失败，请稍后重试';
 export const webPageNeedsBrowserText = '该网页需在浏览器中打开';
 
-/**
- * True when the address can be shown inside the application: a web address on the application's own
- * origin. A page of another origin may refuse to be framed, and the browser does not tell us, so such
- * pages open in the browser instead.
- */
-export function canShowInAppWebPage(url: string): boolean {
-  if (!isWebAddress(url)) return false;
-  const here = globalThis.location?.origin;
-  return here !== undefined && parseLinkAddress(url)?.origin === here;
-}
-
 /** The page of the current load; null until the frame is set up. */
 interface WebFrame {
   readonly generation: number;
   readonly src: string;
+  /** Whether the app may read the framed document (same origin). */
+  readonly readable: boolean;
 }
 
 /** A readable document of a frame; null when the load ended on a page the app may not read. */
@@ -97,7 +89,8 @@ export function InAppWebScreen({ title, url }: InAppWebScreenProps): ReactNode {
     if (!canShowInAppWebPage(address)) {
       setNeedsBrowser(true);
     } else {
-      setFrame({ generation: current, src: parseLinkAddress(address)!.href });
+      const src = parseLinkAddress(address)!.href;
+      setFrame({ generation: current, src, readable: isSameOriginPage(src) });
     }
     loading.current = false;
   }, [url]);
@@ -111,10 +104,15 @@ export function InAppWebScreen({ title, url }: InAppWebScreenProps): ReactNode {
     };
   }, [load]);
 
-  const onFrameLoad = (loaded: number, element: HTMLIFrameElement): void => {
-    if (!mounted.current || loaded !== generation.current) return;
+  const onFrameLoad = (loaded: WebFrame, element: HTMLIFrameElement): void => {
+    if (!mounted.current || loaded.generation !== generation.current) return;
     detachGuard.current();
     detachGuard.current = () => {};
+    if (!loaded.readable) {
+      // Another host's page: the sandbox keeps it from leaving the web, and its document stays closed to us.
+      setProgress(100);
+      return;
+    }
     const doc = readableDocument(element);
     if (doc === null || isApplicationShell(doc)) {
       // The browser's own error page (the page failed or refused to be framed), or no such document.
@@ -125,8 +123,8 @@ export function InAppWebScreen({ title, url }: InAppWebScreenProps): ReactNode {
     setProgress(100);
   };
 
-  const openInBrowser = (): void => {
-    if (!openExternalLinkWithNotice(navigator, url)) return;
+  const openInBrowser = async (): Promise<void> => {
+    if (!(await openExternalLinkWithNotice(navigator, url))) return;
     if (navigator.currentRoute === route) navigator.maybePop();
   };
 
@@ -136,7 +134,11 @@ export function InAppWebScreen({ title, url }: InAppWebScreenProps): ReactNode {
     body = <FailureView text={errorText} actionLabel="重新加载" onAction={load} />;
   } else if (needsBrowser) {
     body = (
-      <FailureView text={webPageNeedsBrowserText} actionLabel="在浏览器中打开" onAction={openInBrowser} />
+      <FailureView
+        text={webPageNeedsBrowserText}
+        actionLabel="在浏览器中打开"
+        onAction={() => void openInBrowser()}
+      />
     );
   } else if (frame !== null) {
     body = (
@@ -145,9 +147,9 @@ export function InAppWebScreen({ title, url }: InAppWebScreenProps): ReactNode {
         className="in-app-web__frame"
         title={title}
         src={frame.src}
-        sandbox="allow-scripts allow-same-origin allow-forms"
+        sandbox={inAppWebSandbox(frame.src)}
         data-testid="in-app-web-frame"
-        onLoad={(event) => onFrameLoad(frame.generation, event.currentTarget)}
+        onLoad={(event) => onFrameLoad(frame, event.currentTarget)}
       />
     );
   }

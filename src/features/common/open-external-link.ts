@@ -10,11 +10,11 @@ export const externalLinkRefusalTexts: Readonly<Record<ExternalLinkRefusal, stri
 });
 
 /**
- * Opens a link the learner tapped in the browser; when it cannot be opened, says why in a snack bar.
+ * Opens a link the learner tapped outside the app; when it cannot be opened, says why in a snack bar.
  * Answers whether it was opened.
  */
-export function openExternalLinkWithNotice(navigator: Navigator, url: string): boolean {
-  const result = openExternalLinkWithResult(url);
+export async function openExternalLinkWithNotice(navigator: Navigator, url: string): Promise<boolean> {
+  const result = await openExternalLinkWithResult(url);
   if (!result.opened) navigator.messenger.showSnackBar(externalLinkRefusalTexts[result.reason]);
   return result.opened;
 }

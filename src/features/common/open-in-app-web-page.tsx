@@ -1,8 +1,10 @@
 import { isWebAddress } from '../../core/platform/external-links';
-import { pageRoute } from '../../core/ui';
+import { lazyScreen, pageRoute } from '../../core/ui';
 import type { Navigator } from '../../core/ui';
-import { canShowInAppWebPage, InAppWebScreen } from './in-app-web-screen';
+import { canShowInAppWebPage } from './in-app-web-address';
 import { openExternalLinkWithNotice } from './open-external-link';
+
+const InAppWebScreen = lazyScreen(() => import('./in-app-web-screen').then((m) => m.InAppWebScreen));
 
 /**
  * Shows a web page inside the application and completes when the learner closes it. A web page of
@@ -11,8 +13,8 @@ import { openExternalLinkWithNotice } from './open-external-link';
  */
 export async function openInAppWebPage(navigator: Navigator, title: string, url: string): Promise<void> {
   if (isWebAddress(url) && !canShowInAppWebPage(url)) {
-    // Still inside the tap that asked for the page, so the browser lets the window open.
-    if (openExternalLinkWithNotice(navigator, url)) return;
+    // The window opens before the first await, still inside the tap that asked for the page.
+    if (await openExternalLinkWithNotice(navigator, url)) return;
   }
   await navigator.push(pageRoute(() => <InAppWebScreen title={title} url={url} />, { name: 'web' }));
 }

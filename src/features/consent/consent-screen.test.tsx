@@ -90,7 +90,11 @@ describe('ConsentScreen', () => {
 
   it('replaces the first confirmation by the second after a 120 ms cross-fade, with no way back', () => {
     const { onExit, navigator } = setup();
+    // The first step paints at once, so the page has its largest paint without waiting on a fade.
+    expect(screen.getByTestId('first-consent')).not.toHaveClass('consent-dialog--enter');
     fireEvent.click(screen.getByRole('button', { name: '暂不同意' }));
+    expect(screen.getByTestId('first-consent')).toHaveClass('consent-dialog--leave');
+    expect(screen.getByTestId('second-consent')).toHaveClass('consent-dialog--enter');
     // Both are shown while fading; only the new one takes taps.
     expect(screen.getByTestId('first-consent')).toHaveAttribute('aria-hidden', 'true');
     expect(screen.getByTestId('second-consent')).toBeInTheDocument();
@@ -128,7 +132,11 @@ describe('ConsentScreen', () => {
   it('opens a document over the consent screen and comes back to the same confirmation', async () => {
     const { navigator } = setup();
     decline();
-    fireEvent.click(screen.getByRole('link', { name: '《隐私政策》' }));
+    // The document page has its own chunk.
+    await act(async () => {
+      fireEvent.click(screen.getByRole('link', { name: '《隐私政策》' }));
+      await vi.dynamicImportSettled();
+    });
     expect(navigator.routes).toHaveLength(2);
     expect(screen.getByRole('heading', { name: '隐私政策' })).toBeInTheDocument();
     expect(screen.getByTitle('隐私政策')).toHaveAttribute(

@@ -4,7 +4,7 @@ import { useNavigator } from '../../core/ui';
 import { privacyPolicyUrl, userAgreementUrl } from '../common/document-links';
 import { openInAppWebPage } from '../common/open-in-app-web-page';
 import { uncaughtErrors } from '../common/uncaught-errors';
-import { launchImageUrl } from '../startup';
+import { launchImageUrl } from '../startup/startup-assets';
 import {
   firstConsentIntro,
   firstConsentTitle,
@@ -127,6 +127,7 @@ function FirstConfirmation({
     <ConfirmationDialog
       testId="first-consent"
       active={active}
+      fadeIn={false}
       title={firstConsentTitle}
       declineLabel="暂不同意"
       acceptLabel="同意并接受"
@@ -154,6 +155,7 @@ function SecondConfirmation({
     <ConfirmationDialog
       testId="second-consent"
       active={active}
+      fadeIn
       title={secondConsentTitle}
       declineLabel="退出应用"
       acceptLabel="同意并继续"
@@ -195,6 +197,8 @@ function DocumentLinks(): ReactNode {
 interface ConfirmationDialogProps {
   readonly testId: string;
   readonly active: boolean;
+  /** Only the second step fades in; the first is there from the first frame. */
+  readonly fadeIn: boolean;
   readonly title: string;
   readonly declineLabel: string;
   readonly acceptLabel: string;
@@ -208,6 +212,7 @@ interface ConfirmationDialogProps {
 function ConfirmationDialog({
   testId,
   active,
+  fadeIn,
   title,
   declineLabel,
   acceptLabel,
@@ -219,7 +224,7 @@ function ConfirmationDialog({
   const titleId = `${testId}-title`;
   return (
     <section
-      className={`consent-dialog ${active ? 'consent-dialog--enter' : 'consent-dialog--leave'}`}
+      className={`consent-dialog${active ? (fadeIn ? ' consent-dialog--enter' : '') : ' consent-dialog--leave'}`}
       data-testid={testId}
       role="dialog"
       aria-labelledby={titleId}

@@ -9,6 +9,8 @@ import type { HotSearchKeyword } from '../question/hot-search-keyword';
 import type { QuestionRepository } from '../question/question-repository';
 import type { SessionController } from '../session/session-controller';
 import type { AppSession, DriverUser, RemoteSettings } from '../session/session-models';
+import { openPracticeIntro, openSelectedQuestionPractice, pushPracticeScreen } from '../question';
+import { sharedQuestionPreferenceStore } from '../question/question-preferences';
 import { homeTexts } from './home-texts';
 
 export interface PracticeIntroArgs {
@@ -103,10 +105,10 @@ function notOpenYet(navigator: Navigator): Promise<void> {
 }
 
 export const homeDestinations: HomeDestinations = Object.freeze({
-  // Practice intro and result (practice2).
-  openPracticeIntro: (navigator: Navigator) => notOpenYet(navigator),
-  // Practice screen (practice).
-  openPractice: (navigator: Navigator) => notOpenYet(navigator),
+  openPracticeIntro: (navigator: Navigator, { appSession, ...args }: PracticeIntroArgs) =>
+    openPracticeIntro(navigator, { ...args, session: appSession }),
+  openPractice: (navigator: Navigator, args: PracticeArgs) =>
+    pushPracticeScreen(navigator, { ...args, preferenceStore: sharedQuestionPreferenceStore }),
   // Question search.
   openQuestionSearch: (navigator: Navigator) => notOpenYet(navigator),
   // Topic practice ("考点练习").
@@ -123,8 +125,7 @@ export const homeDestinations: HomeDestinations = Object.freeze({
   openExamCompensation: (navigator: Navigator) => notOpenYet(navigator),
   // Exam papers ("考前密卷") with their membership gate.
   openExamPapers: (navigator: Navigator) => notOpenYet(navigator),
-  // Selected questions ("精选题库") with their membership gate (practice).
-  openSelectedQuestionPractice: (navigator: Navigator) => notOpenYet(navigator),
+  openSelectedQuestionPractice,
   // Wrong and saved questions.
   openSavedQuestions: (navigator: Navigator) => notOpenYet(navigator),
   openCourseCatalog: (navigator: Navigator, controller: SessionController, courseId: string) =>

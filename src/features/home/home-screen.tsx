@@ -1,7 +1,16 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { HomeMembershipPromptStore } from '../../core/storage/home-membership-prompt-store';
 import type { ShorthandVisitStore } from '../../core/storage/shorthand-visit-store';
-import { useController, useNavigator, useRoute, useStore } from '../../core/ui';
+import { schedulePostFrame, useController, useNavigator, useRoute, useStore } from '../../core/ui';
 import type { RecoverableWechatAuthorizationGateway } from '../account/wechat-authorization-gateway';
 import { openLocationSelection } from '../location';
 import { fullScoreFallbackQuestionTotal } from '../question/full-score-policy';
@@ -9,14 +18,18 @@ import type { SessionController } from '../session/session-controller';
 import { DriverUser, SubjectProgress, type AppSession } from '../session/session-models';
 import { ClassicStudySubjectView } from './home-classic-page';
 import { HomeController } from './home-controller';
-import { CourseSubjectView } from './home-course-page';
 import { MotorbikeSubjectView } from './home-motorbike-page';
 import { homePromptsFor } from './home-prompts';
-import { openHomeFeature } from './home-router';
 import { subjectIndexFor, subjectsFor, type SubjectOption } from './home-subjects';
 import { HomeSearchBox, HomeSubjectTabs, HomeToolbarCarType, HomeToolbarCity } from './home-toolbar';
 import type { HomeUpdateCheckGate } from './home-update-check-gate';
+import { LoadingRing } from '../common/loading-ring';
 import './home.css';
+
+// Subjects 2 and 3 are never the first page shown, so their course page loads on its own.
+const CourseSubjectView = lazy(() =>
+  import('./home-course-page').then((m) => ({ default: m.CourseSubjectView })),
+);
 
 /** What the main shell hands the home tab. */
 export interface HomeScreenProps {
@@ -77,14 +90,17 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
 
   const openFeature = useCallback(
     (name: string): void => {
-      void openHomeFeature(name, {
-        navigator,
-        controller,
-        subject: home.currentSubject,
-        hotKeywords: home.getSnapshot().hotKeywords,
-        openLocationSelection: () => openLocationSelection(navigator, controller),
-        openShorthands: (user) => home.openShorthands(user),
-      });
+      // The router and its targets load with the first tap.
+      void import('./home-router').then(({ openHomeFeature }) =>
+        openHomeFeature(name, {
+          navigator,
+          controller,
+          subject: home.currentSubject,
+          hotKeywords: home.getSnapshot().hotKeywords,
+          openLocationSelection: () => openLocationSelection(navigator, controller),
+          openShorthands: (user) => home.openShorthands(user),
+        }),
+      );
     },
     [navigator, controller, home],
   );
@@ -124,6 +140,12 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
   );
 }
 
+/** Where resizes cannot be observed (tests), nothing needs putting back. */
+class NoResizeObserver {
+  observe(): void {}
+  disconnect(): void {}
+}
+
 interface SubjectPagerProps {
   readonly home: HomeController;
   readonly options: readonly SubjectOption[];
@@ -134,8 +156,15 @@ interface SubjectPagerProps {
 function SubjectPager({ home, options, current, children }: SubjectPagerProps): ReactNode {
   const pagerRef = useRef<HTMLElement>(null);
   const latestOptions = useRef(options);
+  // The pager follows the current subject, also when the tabs change under it.
+  const index = Math.max(
+    0,
+    options.findIndex((option) => option.kemu === current),
+  );
+  const latestIndex = useRef(index);
   useLayoutEffect(() => {
     latestOptions.current = options;
+    latestIndex.current = index;
   });
 
   useEffect(() => {
@@ -158,22 +187,29 @@ function SubjectPager({ home, options, current, children }: SubjectPagerProps): 
       clearTimeout(timer);
       timer = setTimeout(settle, settleMs);
     };
+    // A hidden tab loses its scroll offset, and a resize moves the pages: put the current one back.
+    const realign = new (globalThis.ResizeObserver ?? NoResizeObserver)(() => {
+      if (pager.clientWidth > 0 && indexNow() !== latestIndex.current) {
+        pager.scrollLeft = latestIndex.current * pager.clientWidth;
+      }
+    });
+    realign.observe(pager);
     const supportsScrollEnd = 'onscrollend' in globalThis;
     if (supportsScrollEnd) pager.addEventListener('scrollend', settle);
     else pager.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       detach();
+      realign.disconnect();
       clearTimeout(timer);
       pager.removeEventListener('scrollend', settle);
       pager.removeEventListener('scroll', onScroll);
     };
   }, [home]);
 
-  // The pager follows the current subject, also when the tabs change under it.
-  const index = Math.max(
-    0,
-    options.findIndex((option) => option.kemu === current),
-  );
+  // The neighbours of the first page are built after the first frame, so home paints sooner.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => schedulePostFrame(() => setPainted(true)), []);
+
   const tabsKey = options.map((option) => option.kemu).join(',');
   useLayoutEffect(() => {
     const pager = pagerRef.current;
@@ -189,7 +225,7 @@ function SubjectPager({ home, options, current, children }: SubjectPagerProps): 
           key={option.kemu}
           option={option}
           current={option.kemu === current}
-          near={Math.abs(i - index) <= 1}
+          near={i === index || (painted && Math.abs(i - index) <= 1)}
           render={children}
         />
       ))}
@@ -257,7 +293,11 @@ function SubjectPage({
     return <MotorbikeSubjectView subject={subject} progress={progress} onOpenFeature={onOpenFeature} />;
   }
   if (subject === 2 || subject === 3) {
-    return <CourseSubjectView controller={controller} subject={subject} active={subject === current} />;
+    return (
+      <Suspense fallback={<LoadingRing />}>
+        <CourseSubjectView controller={controller} subject={subject} active={subject === current} />
+      </Suspense>
+    );
   }
   return (
     <ClassicStudySubjectView

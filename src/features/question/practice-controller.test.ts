@@ -327,6 +327,20 @@ describe('PracticeController: answering', () => {
     expect(repository.submitAnswer).not.toHaveBeenCalled();
   });
 
+  it('drops an unsubmitted choice on switching to recite mode, but keeps a recorded answer', async () => {
+    const multi = question('a', { type: 2, answer: '13' });
+    const { controller } = await ready({ questions: [multi] });
+    await controller.selectOption(3);
+    controller.setMode(PracticeMode.recite);
+    expect(controller.selection.size).toBe(0);
+
+    controller.setMode(PracticeMode.answer);
+    await controller.selectOption(1);
+    await controller.submitSelection();
+    controller.setMode(PracticeMode.recite);
+    expect([...controller.selection]).toEqual([1]);
+  });
+
   it('refuses to submit an answered entry and shows its answer when returning', async () => {
     const { controller, repository } = await ready();
     await controller.selectOption(3);

@@ -345,6 +345,9 @@ export class PracticeController extends ChangeNotifier<PracticeSnapshot> {
   setMode(mode: PracticeMode): void {
     if (this.disposed || mode === this.#mode) return;
     this.#mode = mode;
+    // A choice not yet submitted would show in recite mode's answer summary as the learner's answer.
+    if (mode === PracticeMode.recite && (this.#currentEntry()?.status ?? 0) === 0)
+      this.#selection = NO_SELECTION;
     this.#notify();
   }
 

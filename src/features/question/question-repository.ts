@@ -4,21 +4,17 @@
  * and report their effect to the session's progress observer.
  */
 import { apiPathSegment } from '../../core/network/path-segment';
-import { CryptoJsCodec } from '../../core/codec/crypto-js-codec';
+import { loadContentCodec, loadedContentCodec } from '../../core/codec/load-codec';
 import { settings } from '../../core/config/settings';
 import type { ApiClient } from '../../core/network/api-client';
 import { ApiException } from '../../core/network/api-exception';
 import type { ReplyObject } from '../../core/network/reply-envelope';
-import { ExamRecord } from '../exam/exam-record';
+import type { ExamRecord } from '../exam/exam-record';
 import type { MembershipRepository } from '../membership/membership-repository';
 import type { QuestionProgressObserver } from '../session/question-progress-observer';
 import type { SessionController } from '../session/session-controller';
 import { jsonMap, listValue, textValue } from '../session/session-models';
-import {
-  uploadErrorReportPhotos,
-  type ErrorReportPhoto,
-  type ErrorReportPhotoMap,
-} from './error-report-photo-upload';
+import type { ErrorReportPhoto, ErrorReportPhotoMap } from './error-report-photo-upload';
 import {
   AnswerReceipt,
   DrivingQuestion,
@@ -168,7 +164,8 @@ export class QuestionRepository implements RealExamDataSource {
 
   async loadQuestion(questionId: string, kemu: number): Promise<DrivingQuestion> {
     const reply = await this._get(() => `questions/${apiPathSegment(questionId)}/info2`, { kemu });
-    const content = CryptoJsCodec.decryptJson(dataOf(reply), settings.contentPassphrase + questionId);
+    const codec = loadedContentCodec() ?? (await loadContentCodec());
+    const content = codec.decryptJson(dataOf(reply), settings.contentPassphrase + questionId);
     return DrivingQuestion.fromJson(content);
   }
 
@@ -271,6 +268,7 @@ export class QuestionRepository implements RealExamDataSource {
   async loadExamHistory(kemu: number): Promise<ExamRecord[]> {
     const path = kemu === FULL_SCORE_SUBJECT ? 'exam_results2' : 'exam_results';
     const reply = await this._get(() => path, { key: 'moni', kemu });
+    const { ExamRecord } = await import('../exam/exam-record');
     return readRecordList(listOf(reply), ExamRecord.fromJson);
   }
 
@@ -373,6 +371,8 @@ export class QuestionRepository implements RealExamDataSource {
   async uploadErrorReportImages(photos: readonly ErrorReportPhoto[]): Promise<ErrorReportPhotoMap[]> {
     if (photos.length === 0) return [];
     this._ensureOperationCanStart();
+    // The uploader is not start-up code: it loads with the first report that carries photos.
+    const { uploadErrorReportPhotos } = await import('./error-report-photo-upload');
     return uploadErrorReportPhotos(photos, {
       loadUploadToken: () => this.apiClient.get('qiniu/upload/token'),
       ensureCanContinue: () => this._ensureOperationCanStart(),

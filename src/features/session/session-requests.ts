@@ -1,7 +1,7 @@
 /** The session's own small requests: courses, cities, hot search words, compensation and ad counts. */
 import { apiPathSegment } from '../../core/network/path-segment';
-import { DrivingCourse } from '../home/course-models';
-import { CityCatalog } from '../location/city-catalog';
+import type { DrivingCourse } from '../home/course-models';
+import type { CityCatalog } from '../location/city-catalog';
 import { HotSearchKeyword } from '../question/hot-search-keyword';
 import { confirmAccountUpdate } from './session-account';
 import type { SessionCore } from './session-core';
@@ -9,6 +9,8 @@ import { intValue, jsonMap, listValue } from './session-models';
 
 export async function loadCourse(core: SessionCore, id: string): Promise<DrivingCourse> {
   const reply = await core.apiClient.get(`courses/${apiPathSegment(id)}`);
+  // Course and city models load with their screens' first request, not with the start-up.
+  const { DrivingCourse } = await import('../home/course-models');
   return DrivingCourse.fromJson(reply['data']);
 }
 
@@ -18,6 +20,7 @@ export async function sendCourseToEmail(core: SessionCore, courseId: string, mai
 
 export async function loadCities(core: SessionCore): Promise<CityCatalog> {
   const reply = await core.apiClient.get('citys');
+  const { CityCatalog } = await import('../location/city-catalog');
   return CityCatalog.fromJson(reply['data']);
 }
 

@@ -1,0 +1,144 @@
+import { bankStore } from '../server/bank/store';
+import type { ServerState } from '../server/state';
+import { seriousAxeViolations } from './axe';
+import { describe, expect, test } from './fixtures';
+import { presetPreference } from './pages/home-pages';
+import { optionsOf, sequentialQuestions } from './pages/practice-pages';
+
+const visible = (locator: { isVisible(): Promise<boolean> }): Promise<boolean> => locator.isVisible();
+
+/** The one learner the app signed in as. */
+function learnerId(state: ServerState): string {
+  return [...state.users.keys()][0]!;
+}
+
+/** No membership page pushed over home at start: the road follows the learner's own taps. */
+const quietHome = { settings: { homePop: 0 } };
+
+const questions = sequentialQuestions();
+const total = questions.length;
+
+describe('the practice page', () => {
+  test('answering right and wrong, swiping, the answer sheet, settings, recite mode and saving, then the result', async ({
+    app,
+    study,
+    practice,
+    page,
+    server,
+    control,
+  }) => {
+    await control.scenario(quietHome);
+    await study.returningLearner();
+    await app.open();
+    await practice.openSequentialFromHome(study);
+    expect(await practice.progress.textContent()).toBe(`1/${total}`);
+    await app.screenshot('practice-question');
+    expect(await seriousAxeViolations(page)).toEqual([]);
+
+    // A right answer is greeted and the page moves on by itself.
+    await practice.option(optionsOf(questions[0]!).right).click();
+    await expect.poll(() => practice.toast.textContent()).toBe('回答正确');
+    await expect.poll(() => practice.correctCount.textContent()).toBe('1');
+    await expect.poll(() => practice.progress.textContent()).toBe(`2/${total}`);
+
+    // A wrong one opens the explanation with one of the free views and lands in the wrong book.
+    await practice.option(optionsOf(questions[1]!).wrong).click();
+    await expect.poll(() => practice.toast.textContent()).toBe('您可以试看5次试题详解，剩余4次');
+    await expect.poll(() => practice.wrongCount.textContent()).toBe('1');
+    expect(await practice.summary.textContent()).toContain('正确答案：');
+    expect(await practice.lockedExplanation.count()).toBe(0);
+    await app.screenshot('practice-answered-wrong');
+    const store = bankStore(server.state);
+    expect([...store.wrong(learnerId(server.state), 1).keys()]).toContain(questions[1]!.id);
+
+    // Saving.
+    await practice.collect.click();
+    await expect.poll(() => practice.collect.textContent()).toBe('已收藏');
+    expect([...store.collected(learnerId(server.state), 1).keys()]).toContain(questions[1]!.id);
+
+    // Swipes follow the finger back to the answered first question and forward again.
+    await practice.swipe(260);
+    await expect.poll(() => practice.progress.textContent()).toBe(`1/${total}`);
+    expect(await practice.summary.textContent()).toContain('正确答案：');
+    await practice.swipe(-260);
+    await expect.poll(() => practice.progress.textContent()).toBe(`2/${total}`);
+
+    // The answer sheet jumps.
+    await practice.openAnswerSheet();
+    await app.screenshot('practice-answer-sheet');
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await practice.answerCell(4).click();
+    await expect.poll(() => practice.progress.textContent()).toBe(`5/${total}`);
+    expect(await visible(practice.answerSheet)).toBe(false);
+
+    // Settings: the largest text and no automatic move.
+    await practice.openSettings();
+    await practice.fontSlider.focus();
+    await page.keyboard.press('End');
+    await practice.autoNext.click();
+    expect(await practice.autoNext.getAttribute('aria-checked')).toBe('false');
+    await app.screenshot('practice-settings');
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await practice.tapBarrier();
+    await expect.poll(() => practice.prompt.evaluate((el) => getComputedStyle(el).fontSize)).toBe('27px');
+    await practice.option(optionsOf(questions[4]!).right).click();
+    await expect.poll(() => practice.correctCount.textContent()).toBe('2');
+    await page.waitForTimeout(800);
+    expect(await practice.progress.textContent()).toBe(`5/${total}`);
+
+    // Recite mode shows the answer of an unanswered question at once.
+    await practice.mode('背题模式').click();
+    await practice.navigation('下一题').click();
+    await expect.poll(() => practice.progress.textContent()).toBe(`6/${total}`);
+    await expect.poll(() => visible(practice.summary)).toBe(true);
+    expect(await practice.submitMultiple.count()).toBe(0);
+    await app.screenshot('practice-recite');
+
+    // Leaving after three answers shows them on the result page.
+    await practice.back();
+    await expect.poll(() => visible(study.resultPanel)).toBe(true);
+    expect(await study.resultFigure('accuracy').textContent()).toContain('67');
+    await expect.poll(() => visible(practice.screen)).toBe(false);
+  });
+
+  test('without free views a wrong answer opens the unlock sheet, which the learner can leave', async ({
+    app,
+    study,
+    practice,
+    page,
+    control,
+  }) => {
+    await control.scenario(quietHome);
+    await presetPreference(page, 'question_free_explanation_count', 'int', 0);
+    await study.returningLearner();
+    await app.open();
+    await practice.openSequentialFromHome(study);
+    await practice.option(optionsOf(questions[0]!).wrong).click();
+    await expect.poll(() => visible(practice.unlockSheet)).toBe(true);
+    expect(await practice.unlockSheet.getByRole('heading').textContent()).toBe('回答错误');
+    await app.screenshot('practice-unlock-sheet');
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await page.getByTestId('question-explanation-leave').click();
+    await expect.poll(() => visible(practice.unlockSheet)).toBe(false);
+    await expect.poll(() => practice.lockedExplanation.count()).toBeGreaterThan(0);
+  });
+
+  test('a failing question load shows the failure view, and reload recovers', async ({
+    app,
+    study,
+    practice,
+    control,
+  }) => {
+    await control.scenario(quietHome);
+    await control.fault(`questions/${questions[0]!.id}/info2`, { kind: 'status', status: 500, times: 1 });
+    await study.returningLearner();
+    await app.open();
+    await study.homeEntry('顺序练习').waitFor({ timeout: 15_000 });
+    await study.homeEntry('顺序练习').click();
+    await study.introStart.click();
+    await expect.poll(() => visible(practice.failure)).toBe(true);
+    await app.screenshot('practice-load-failure');
+    await practice.reload.click();
+    await expect.poll(() => visible(practice.prompt)).toBe(true);
+  });
+});

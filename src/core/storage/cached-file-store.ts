@@ -1,0 +1,62 @@
+/**
+ * Files the host places in the application's cache and names by path, such as the copy of a picked
+ * avatar image. The browser has no such directory, so the files live in memory for this run.
+ */
+
+/** A failure of the file system itself: no such file, or one that cannot be read or removed. */
+export class CachedFileError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CachedFileError';
+  }
+}
+
+export interface CachedFileStore {
+  /** The file's content; fails with `CachedFileError` when there is no such file. */
+  open(path: string): Promise<Blob>;
+  /** Removes the file; nothing happens when there is none. Failures are `CachedFileError`s. */
+  delete(path: string): Promise<void>;
+}
+
+type Operation = 'open' | 'delete';
+
+export class MemoryCachedFileStore implements CachedFileStore {
+  readonly #files = new Map<string, Blob>();
+  readonly #failures = new Map<Operation, number>();
+
+  /** Places a file, replacing one at the same path. */
+  put(path: string, content: Blob): void {
+    this.#files.set(path, content);
+  }
+
+  has(path: string): boolean {
+    return this.#files.has(path);
+  }
+
+  /** Makes the next `times` calls of an operation fail as the file system would; for tests. */
+  failNext(operation: Operation, times = 1): void {
+    this.#failures.set(operation, (this.#failures.get(operation) ?? 0) + times);
+  }
+
+  async open(path: string): Promise<Blob> {
+    this.#check('open', path);
+    const file = this.#files.get(path);
+    if (file === undefined) throw new CachedFileError(`No such file: ${path}`);
+    return file;
+  }
+
+  async delete(path: string): Promise<void> {
+    this.#check('delete', path);
+    this.#files.delete(path);
+  }
+
+  #check(operation: Operation, path: string): void {
+    const pending = this.#failures.get(operation) ?? 0;
+    if (pending === 0) return;
+    this.#failures.set(operation, pending - 1);
+    throw new CachedFileError(`Cannot ${operation} ${path}`);
+  }
+}
+
+/** The application's one cache directory of this run. */
+export const appCachedFiles = new MemoryCachedFileStore();

@@ -1,0 +1,190 @@
+/** The answer sheet: the whole list's progress, a jump to any question, and the clear of the records. */
+import { useMemo, useState } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { List, type RowComponentProps } from 'react-window';
+import { useStore } from '../../core/ui';
+import type { Navigator } from '../../core/ui';
+import type { PracticeController } from './practice-controller';
+import type { QuestionListItem } from './question-list-item';
+import './practice-screen-answer-sheet.css';
+
+const assetBase = `${import.meta.env.BASE_URL}assets/practice/`;
+export const answerSheetColumns = 6;
+/** The grid's left and right padding together. */
+const gridPadding = 22;
+const headerHeight = 55;
+const bandHeight = 48;
+/** The sheet never stretches past a phone's width. */
+const maxSheetWidth = 430;
+
+/** The grid's first row on opening: the row of the current question. */
+export function answerSheetScrollOffset(currentIndex: number, screenWidth: number): number {
+  return Math.floor(currentIndex / answerSheetColumns) * ((screenWidth - gridPadding) / answerSheetColumns);
+}
+
+function cellState(item: QuestionListItem, current: boolean): 'current' | 'right' | 'wrong' | 'open' {
+  if (current) return 'current';
+  if (item.status === 1) return 'right';
+  if (item.status === -1) return 'wrong';
+  return 'open';
+}
+
+const stateLabels = { current: '当前题', right: '答对', wrong: '答错', open: '未答' } as const;
+
+interface RowProps {
+  readonly items: readonly QuestionListItem[];
+  readonly currentIndex: number;
+  readonly onJump: (index: number) => void;
+}
+
+function AnswerRow({
+  index,
+  style,
+  items,
+  currentIndex,
+  onJump,
+  ariaAttributes,
+}: RowComponentProps<RowProps>): ReactElement {
+  const cells: ReactNode[] = [];
+  const start = index * answerSheetColumns;
+  for (let i = start; i < Math.min(items.length, start + answerSheetColumns); i++) {
+    const state = cellState(items[i]!, i === currentIndex);
+    // One element per cell: a long list opens in one short task.
+    cells.push(
+      <button
+        key={i}
+        type="button"
+        className={`answer-sheet__cell answer-sheet__cell--${state}`}
+        aria-label={`第${i + 1}题，${stateLabels[state]}`}
+        aria-current={state === 'current' ? 'true' : undefined}
+        data-testid={`answer-sheet-cell-${i}`}
+        onClick={() => onJump(i)}
+      >
+        {i + 1}
+      </button>,
+    );
+  }
+  return (
+    <div className="answer-sheet__row" style={style} {...ariaAttributes}>
+      {cells}
+    </div>
+  );
+}
+
+export interface AnswerPanelProps {
+  readonly controller: PracticeController;
+  readonly onClose: () => void;
+  readonly onJump: (index: number) => void;
+  readonly onClear: () => void;
+}
+
+export function AnswerPanel({ controller, onClose, onJump, onClear }: AnswerPanelProps): ReactNode {
+  const snapshot = useStore(controller);
+  // Measured once, when the sheet opens.
+  const [layout] = useState(() => {
+    const width = Math.min(window.innerWidth, maxSheetWidth);
+    const height = Math.round(window.innerHeight * 0.62);
+    const cellSize = (width - gridPadding) / answerSheetColumns;
+    return {
+      height,
+      cellSize,
+      gridHeight: Math.max(0, height - headerHeight - bandHeight),
+      offset: answerSheetScrollOffset(snapshot.currentIndex, width),
+    };
+  });
+  const rowProps = useMemo<RowProps>(
+    () => ({ items: snapshot.items, currentIndex: snapshot.currentIndex, onJump }),
+    [snapshot.items, snapshot.currentIndex, onJump],
+  );
+  const rows = Math.ceil(snapshot.items.length / answerSheetColumns);
+  const style: CSSProperties = { height: layout.height };
+
+  return (
+    <div
+      className="answer-sheet"
+      data-testid="practice-answer-sheet"
+      style={{ ...style, '--answer-cell': `${layout.cellSize}px` } as CSSProperties}
+    >
+      <div className="answer-sheet__header" style={{ height: headerHeight }}>
+        <h2 className="answer-sheet__title">
+          答题进度
+          <span className="answer-sheet__progress">
+            {snapshot.currentIndex + 1}/<span className="answer-sheet__total">{snapshot.items.length}</span>
+          </span>
+        </h2>
+        <button
+          type="button"
+          className="answer-sheet__close"
+          title="关闭"
+          aria-label="关闭"
+          onClick={onClose}
+        >
+          <img src={`${assetBase}panel_close.png`} alt="" width={18} height={18} />
+        </button>
+      </div>
+      <div className="answer-sheet__band" style={{ height: bandHeight }}>
+        <span className="answer-sheet__count">
+          <img src={`${assetBase}correct.png`} alt="" width={16} height={16} />
+          正确 {snapshot.correctCount}
+        </span>
+        <span className="answer-sheet__count">
+          <img src={`${assetBase}wrong.png`} alt="" width={16} height={16} />
+          错误 {snapshot.wrongCount}
+        </span>
+        <button
+          type="button"
+          className="answer-sheet__clear"
+          data-testid="answer-sheet-clear"
+          disabled={snapshot.busy}
+          onClick={onClear}
+        >
+          清空做题记录
+        </button>
+      </div>
+      <List
+        className="answer-sheet__grid"
+        style={{ height: layout.gridHeight }}
+        defaultHeight={layout.gridHeight}
+        defaultScrollOffset={layout.offset}
+        rowComponent={AnswerRow}
+        rowCount={rows}
+        rowHeight={layout.cellSize}
+        rowProps={rowProps}
+        overscanCount={1}
+        aria-label="题号"
+      />
+    </div>
+  );
+}
+
+export interface AnswerPanelActions {
+  readonly onJump: (index: number) => void;
+  readonly onClear: () => void;
+}
+
+/** Opens the sheet; a jump or the clear closes it first. Completes when it closes. */
+export async function showAnswerPanel(
+  navigator: Navigator,
+  controller: PracticeController,
+  actions: AnswerPanelActions,
+): Promise<void> {
+  let after: (() => void) | null = null;
+  await navigator.showBottomSheet<undefined>(
+    (close) => (
+      <AnswerPanel
+        controller={controller}
+        onClose={() => close(undefined)}
+        onJump={(index) => {
+          after = () => actions.onJump(index);
+          close(undefined);
+        }}
+        onClear={() => {
+          after = actions.onClear;
+          close(undefined);
+        }}
+      />
+    ),
+    { topRadius: 12, label: '答题进度' },
+  );
+  (after as (() => void) | null)?.();
+}

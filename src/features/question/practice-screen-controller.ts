@@ -1,0 +1,675 @@
+/**
+ * The practice page's own state and reactions, without React: it owns the practice controller, the
+ * page preloader, the read-out and the toast, reacts once to each recorded answer (notices, the
+ * automatic move, the free explanation views and the unlock sheet), runs the recite prompt and the
+ * advertisements, and decides how the page is left. Everything it shows goes through `PracticeScreenUi`.
+ */
+import type { AppAdController } from '../ads/app-ad-controller';
+import { RewardedAdCompletion, RewardedAdSlot } from '../ads/rewarded-ad';
+import type { VipProduct } from '../membership/vip-product';
+import type { RemoteSettings } from '../session/remote-settings';
+import type { DriverUser } from '../session/session-models';
+import { ChangeNotifier } from '../../core/ui/change-notifier';
+import type { QuestionExplanationUnlockAction } from './explanation-unlock-sheet';
+import type { PracticeResultArguments } from './index';
+import {
+  PracticeController,
+  PracticeLoadState,
+  PracticeMode,
+  type PracticeSnapshot,
+} from './practice-controller';
+import type { PracticeScreenProps } from './practice-screen-props';
+import {
+  autoNextDelayMs,
+  elapsedWholeSeconds,
+  freeExplanationNotice,
+  hasMembershipExplanationAccess,
+  interstitialAnswerThreshold,
+  leavesToResult,
+  practicePagePath,
+  reciteFreeStep,
+  recitePreloadLead,
+} from './practice-screen-rules';
+import { QuestionPagePreloader } from './question-page-preloader';
+import { QuestionDisplayPreferences } from './question-preferences';
+import { QuestionToastController } from './question-toast-controller';
+import { QuestionVoiceController } from './question-voice-controller';
+import type { ReciteMembershipPromptAction } from './recite-membership-prompt-sheet';
+
+/** Ad scenes of the page (the "page" given to the ad controller). */
+export const practiceAdScenes = Object.freeze({
+  unlockExplanation: 'question_explanation_practice',
+  wrongAnswerAdFree: 'wrong_answer_session_ad_free_practice',
+  reciteAdFree: 'recite_session_ad_free_practice',
+  resultExit: 'practice_result_exit',
+});
+
+export const practiceScreenTexts = Object.freeze({
+  right: '回答正确',
+  wrong: '回答错误',
+  unlockTitle: '解锁试题详解',
+  unlocked: '已解锁本题详解',
+  practiceAdFreeOn: '本次练习已开启免打扰',
+  reciteAdFreeOn: '本次背题已开启免打扰',
+  cleared: '清除成功！',
+});
+
+const practiceAdFreeDialog = Object.freeze({
+  title: '本次练习免打扰',
+  description: '看广告后，本次练习\n不再弹出会员提醒',
+  continueLabel: '继续练习',
+});
+
+const reciteAdFreeDialog = Object.freeze({
+  title: '本次背题免打扰',
+  description: '看广告后，本次练习的背题模式下\n不再弹出会员提醒',
+  continueLabel: '继续背题',
+});
+
+export interface AdFreeDialogTexts {
+  readonly title: string;
+  readonly description: string;
+  readonly continueLabel: string;
+}
+
+export interface UnlockSheetRequest {
+  readonly title: string;
+  readonly onWatchRewarded?: () => Promise<boolean>;
+  readonly onPurchase: (product: VipProduct) => Promise<boolean>;
+  readonly onOpenAgreement: () => void;
+}
+
+export interface RecitePromptRequest {
+  readonly onPurchase: (product: VipProduct) => Promise<boolean>;
+  readonly onOpenAgreement: () => void;
+}
+
+/** What the page shows and opens; the screen binds it to its navigator. */
+export interface PracticeScreenUi {
+  /** True while the page is on the navigator's stack. */
+  isAttached(): boolean;
+  /** Runs `callback` after the current frame; answers its cancel. */
+  postFrame(callback: () => void): () => void;
+  showSnackBar(text: string): void;
+  showUnlockSheet(request: UnlockSheetRequest): Promise<QuestionExplanationUnlockAction>;
+  showRecitePrompt(request: RecitePromptRequest): Promise<ReciteMembershipPromptAction>;
+  showAdFreeDialog(watch: () => Promise<boolean>, texts: AdFreeDialogTexts): Promise<boolean>;
+  /** The lifetime-privilege offer, run under the page path. */
+  openPrivilegeOffer(user: DriverUser, pagePath: string): Promise<unknown>;
+  openAgreement(): Promise<void>;
+  purchase(user: DriverUser, product: VipProduct, pagePath: string): Promise<boolean>;
+  confirmClearAnswers(): Promise<boolean>;
+  confirmRemoveWrong(): Promise<boolean>;
+  openErrorReport(questionId: string): void;
+  /** Replaces the page with its result page. */
+  replaceWithResult(args: PracticeResultArguments): Promise<void>;
+  /** Closes the page (the guard lets it through by then). */
+  closePage(): void;
+}
+
+/** The page's own state, read by the screen. */
+export interface PracticeScreenState {
+  readonly autoNext: boolean;
+  readonly fontDelta: number;
+  readonly unlockedExplanationIds: ReadonlySet<string>;
+  readonly sessionAdFree: boolean;
+  readonly gateSheetOpen: boolean;
+  /** The page may close without the exit handling. */
+  readonly allowPop: boolean;
+  /** The result page is being opened. */
+  readonly exiting: boolean;
+}
+
+type AdSource = Pick<
+  AppAdController,
+  | 'isReady'
+  | 'hasPreloadedRewarded'
+  | 'preloadRewarded'
+  | 'showRewarded'
+  | 'showPreloadedRewarded'
+  | 'preloadInterstitial'
+>;
+
+export interface PracticeScreenControllerOptions {
+  /** The practice controller; built from the props when absent. */
+  readonly practice?: PracticeController;
+  readonly now?: () => Date;
+  /** The read-out; built when the props enable it and none is given. */
+  readonly voice?: QuestionVoiceController | null;
+}
+
+type PlacementKey = 'nativeUnlockExplainRewardAdId' | 'nativeAdFreeRewardAdId' | 'nativeInterstitialAdId';
+
+export class PracticeScreenController extends ChangeNotifier<PracticeScreenState> {
+  readonly props: PracticeScreenProps;
+  readonly practice: PracticeController;
+  readonly pages: QuestionPagePreloader;
+  readonly voice: QuestionVoiceController | null;
+  readonly toast: QuestionToastController;
+  readonly startedAt: Date;
+  readonly pagePath: string;
+  readonly #ui: PracticeScreenUi;
+  readonly #now: () => Date;
+
+  #state: PracticeScreenState;
+  #cancelAutoNext: () => void = () => {};
+  #handledAnswerSeq = 0;
+  #lastShownMessage = '';
+  #lastVoiceMessage = '';
+  #reciteFreeLimit = reciteFreeStep;
+  #reciteAdPreloadLimit = 0;
+  #recitePromptScheduled = false;
+  #interstitialPreloadRequested = false;
+  readonly #recitedQuestionIds = new Set<string>();
+  #started = false;
+  #preloadScheduled = false;
+
+  constructor(
+    props: PracticeScreenProps,
+    ui: PracticeScreenUi,
+    options: PracticeScreenControllerOptions = {},
+  ) {
+    const initial: PracticeScreenState = {
+      autoNext: true,
+      fontDelta: 0,
+      unlockedExplanationIds: new Set<string>(),
+      sessionAdFree: false,
+      gateSheetOpen: false,
+      allowPop: false,
+      exiting: false,
+    };
+    super(initial);
+    this.#state = initial;
+    this.props = props;
+    this.#ui = ui;
+    this.#now = options.now ?? (() => new Date());
+    this.startedAt = this.#now();
+    this.pagePath = practicePagePath({
+      type: props.type,
+      title: props.title,
+      subject: props.subject,
+      todayOnly: props.todayOnly ?? false,
+      isManfen: props.isManfen ?? false,
+    });
+    this.toast = new QuestionToastController(
+      () => this.#attached,
+      (callback) => ui.postFrame(callback),
+    );
+    this.pages = new QuestionPagePreloader(props.repository, props.subject);
+    this.practice =
+      options.practice ??
+      new PracticeController({
+        repository: props.repository,
+        questionLoader: (id) => this.pages.load(id),
+        type: props.type,
+        subject: props.subject,
+        todayOnly: props.todayOnly ?? false,
+        initialItems: props.initialItems,
+      });
+    this.disposables.add(this.practice.subscribe(() => this.#handleControllerUpdate()));
+    this.voice =
+      options.voice !== undefined
+        ? options.voice
+        : props.voiceEnabled
+          ? new QuestionVoiceController(props.repository)
+          : null;
+    if (this.voice !== null) {
+      const voice = this.voice;
+      this.disposables.add(voice.subscribe(() => this.#handleVoiceUpdate(voice)));
+    }
+  }
+
+  // Readings ----------------------------------------------------------------------------------
+
+  get state(): PracticeScreenState {
+    return this.getSnapshot();
+  }
+
+  /** The session's user, or the opener's while there is none. */
+  get currentUser(): DriverUser {
+    return this.props.repository.sessionController.session?.user ?? this.props.user;
+  }
+
+  get #settings(): RemoteSettings | undefined {
+    return this.props.repository.sessionController.session?.settings;
+  }
+
+  get #ads(): AdSource {
+    return this.props.repository.sessionController.adController;
+  }
+
+  get #attached(): boolean {
+    return !this.disposed && this.#ui.isAttached();
+  }
+
+  /** The learner's membership opens the current question's explanation. */
+  get hasMembershipExplanationAccess(): boolean {
+    return this.membershipAccessFor(this.practice.question?.kemu);
+  }
+
+  membershipAccessFor(questionKemu: number | undefined): boolean {
+    return hasMembershipExplanationAccess(
+      {
+        type: this.props.type,
+        subject: this.props.subject,
+        isManfen: this.props.isManfen ?? false,
+        explanationsUnlocked: this.props.explanationsUnlocked,
+      },
+      questionKemu,
+      this.currentUser,
+    );
+  }
+
+  /** Membership, or this question unlocked on this page. */
+  get hasExplanationAccess(): boolean {
+    const id = this.practice.currentItem?.id;
+    return (
+      this.hasMembershipExplanationAccess || (id !== undefined && this.#state.unlockedExplanationIds.has(id))
+    );
+  }
+
+  // Life --------------------------------------------------------------------------------------
+
+  /** Restores the display preferences and loads the list; runs once. */
+  start(): void {
+    if (this.#started || this.disposed) return;
+    this.#started = true;
+    void this.#restoreDisplayPreferences();
+    void this.#initializeQuestions();
+  }
+
+  protected override onDispose(): void {
+    this.#cancelAutoNext();
+    this.practice.dispose();
+    this.voice?.dispose();
+    this.toast.dispose();
+    this.pages.dispose();
+  }
+
+  async #restoreDisplayPreferences(): Promise<void> {
+    const preferences = await this.props.preferenceStore.loadDisplayPreferences();
+    if (!this.#attached) return;
+    this.#update({ autoNext: preferences.autoNext, fontDelta: preferences.fontDelta });
+  }
+
+  async #initializeQuestions(): Promise<void> {
+    await this.practice.initialize();
+    if (!this.#attached || this.practice.loadState !== PracticeLoadState.ready) return;
+    await this.#preloadInitialSessionAdFreeRewarded();
+  }
+
+  // Controller reactions -----------------------------------------------------------------------
+
+  #handleControllerUpdate(): void {
+    if (this.disposed) return;
+    const snapshot = this.practice.getSnapshot();
+    const question = snapshot.question;
+    if (snapshot.loadState === PracticeLoadState.ready && question !== undefined) {
+      this.pages.remember(question);
+      this.#schedulePreload();
+      if (question.id === snapshot.currentItem?.id) this.#trackReciteQuestion(question.id);
+    }
+    this.#showControllerMessage(snapshot);
+    if (snapshot.answerSeq <= this.#handledAnswerSeq) return;
+    this.#handledAnswerSeq = snapshot.answerSeq;
+    const id = snapshot.lastAnsweredId;
+    const unknown = snapshot.resultUnknown;
+    if (snapshot.lastAnswerStatus === -1) {
+      if (this.hasMembershipExplanationAccess && !unknown) this.#notice(practiceScreenTexts.wrong);
+      void this.#unlockWrongAnswerExplanation(id);
+      return;
+    }
+    if (snapshot.lastAnswerStatus !== 1 || unknown) return;
+    this.#notice(practiceScreenTexts.right);
+    this.#requestResultInterstitialPreloadIfEligible();
+    if (this.#state.autoNext && snapshot.canGoNext && id !== '') this.#scheduleAutoNext(id);
+  }
+
+  /** The neighbours load after the frame that shows the page, not inside the swipe's own task. */
+  #schedulePreload(): void {
+    if (this.#preloadScheduled) return;
+    this.#preloadScheduled = true;
+    this.#ui.postFrame(() => {
+      this.#preloadScheduled = false;
+      if (this.disposed) return;
+      const { items, currentIndex, loadState } = this.practice.getSnapshot();
+      if (loadState === PracticeLoadState.ready) this.pages.preloadAdjacent(items, currentIndex);
+    });
+  }
+
+  #showControllerMessage(snapshot: PracticeSnapshot): void {
+    const message = snapshot.message;
+    // A write starts by clearing the message: the same failure again is a new failure.
+    if (message === '') this.#lastShownMessage = '';
+    if (!this.#attached || message === '' || message === this.#lastShownMessage) return;
+    if (snapshot.loadState === PracticeLoadState.failed) return;
+    this.#lastShownMessage = message;
+    this.#ui.postFrame(() => {
+      if (this.#attached) this.#ui.showSnackBar(message);
+    });
+  }
+
+  #handleVoiceUpdate(voice: QuestionVoiceController): void {
+    if (!this.#attached) return;
+    const message = voice.message;
+    if (message === '' || message === this.#lastVoiceMessage) return;
+    this.#lastVoiceMessage = message;
+    this.#ui.postFrame(() => {
+      if (this.#attached) this.#ui.showSnackBar(message);
+    });
+  }
+
+  #scheduleAutoNext(id: string): void {
+    this.#cancelAutoNext();
+    this.#cancelAutoNext = this.disposables.setTimeout(() => {
+      this.#cancelAutoNext = () => {};
+      if (this.#attached && this.practice.currentItem?.id === id) void this.practice.goNext();
+    }, autoNextDelayMs);
+  }
+
+  #notice(message: string): void {
+    this.toast.show(message);
+  }
+
+  // Explanations -------------------------------------------------------------------------------
+
+  async #unlockWrongAnswerExplanation(id: string): Promise<void> {
+    try {
+      if (id === '' || this.hasMembershipExplanationAccess) return;
+      if (this.#state.sessionAdFree) {
+        this.#notice(practiceScreenTexts.wrong);
+        return;
+      }
+      const remaining = await this.props.preferenceStore.consumeFreeExplanation();
+      if (!this.#attached) return;
+      if (remaining === undefined) {
+        this.#notice(practiceScreenTexts.wrong);
+        await this.#showExplanationPurchase(practiceScreenTexts.wrong, id, true);
+        return;
+      }
+      this.#unlockExplanation(id);
+      if (remaining === 0) void this.#preloadSessionAdFreeRewarded(practiceAdScenes.wrongAnswerAdFree);
+      this.toast.show(freeExplanationNotice(remaining), { bottom: true, durationMs: 2500 });
+    } finally {
+      this.#requestResultInterstitialPreloadIfEligible();
+    }
+  }
+
+  /** The "查看完整技巧" cover of the current question. */
+  unlockCurrentExplanation(): Promise<void> {
+    return this.#showExplanationPurchase(
+      practiceScreenTexts.unlockTitle,
+      this.practice.currentItem?.id ?? '',
+    );
+  }
+
+  async #showExplanationPurchase(title: string, id: string, automaticWrong = false): Promise<void> {
+    if (this.#state.gateSheetOpen || this.hasMembershipExplanationAccess) return;
+    this.#update({ gateSheetOpen: true });
+    try {
+      if (automaticWrong) void this.#preloadSessionAdFreeRewarded(practiceAdScenes.wrongAnswerAdFree);
+      const offerVideo =
+        !automaticWrong && this.#placement('nativeUnlockExplainRewardAdId') !== '' && this.#ads.isReady;
+      const action = await this.#ui.showUnlockSheet({
+        title,
+        onPurchase: (product) => this.#purchase(product),
+        onOpenAgreement: () => void this.#ui.openAgreement(),
+        onWatchRewarded: offerVideo ? () => this.#watchExplanationRewarded() : undefined,
+      });
+      if (!this.#attached) return;
+      if (action === 'rewarded' && id !== '') {
+        this.#unlockExplanation(id);
+        this.#notice(practiceScreenTexts.unlocked);
+      } else if (action === 'leave') {
+        if (!automaticWrong)
+          void this.#ui.openPrivilegeOffer(this.currentUser, this.pagePath).catch(() => undefined);
+        else await this.#showSessionAdFreeOffer();
+      }
+    } finally {
+      if (!this.disposed) this.#update({ gateSheetOpen: false });
+    }
+  }
+
+  #purchase(product: VipProduct): Promise<boolean> {
+    return this.#ui.purchase(this.currentUser, product, this.pagePath);
+  }
+
+  #unlockExplanation(id: string): void {
+    const ids = new Set(this.#state.unlockedExplanationIds);
+    ids.add(id);
+    this.#update({ unlockedExplanationIds: ids });
+  }
+
+  // Advertisements -----------------------------------------------------------------------------
+
+  #placement(key: PlacementKey): string {
+    return (this.#settings?.[key] ?? '').trim();
+  }
+
+  async #watchExplanationRewarded(): Promise<boolean> {
+    const placement = this.#placement('nativeUnlockExplainRewardAdId');
+    if (placement === '') return false;
+    const outcome = await this.#ads.showRewarded(
+      practiceAdScenes.unlockExplanation,
+      placement,
+      RewardedAdSlot.unlockExplanation,
+      this.currentUser.id,
+    );
+    if (outcome.completion !== RewardedAdCompletion.completed) return false;
+    await this.#recordRewardedView();
+    return true;
+  }
+
+  async #watchSessionAdFreeRewarded(scene: string): Promise<boolean> {
+    const placement = this.#placement('nativeAdFreeRewardAdId');
+    if (placement === '') return false;
+    const outcome = await this.#ads.showPreloadedRewarded(scene, placement, this.currentUser.id);
+    if (outcome.completion !== RewardedAdCompletion.completed) return false;
+    await this.#recordRewardedView();
+    return true;
+  }
+
+  async #recordRewardedView(): Promise<void> {
+    try {
+      await this.props.repository.sessionController.recordRewardedAdView();
+    } catch {
+      // The video still counts as watched.
+    }
+  }
+
+  #preloadSessionAdFreeRewarded(scene: string): Promise<boolean> {
+    return this.#preloadRewarded(scene, 'nativeAdFreeRewardAdId', RewardedAdSlot.sessionAdFree);
+  }
+
+  async #preloadRewarded(scene: string, key: PlacementKey, slot: RewardedAdSlot): Promise<boolean> {
+    const placement = this.#placement(key);
+    if (placement === '' || !this.#ads.isReady) return false;
+    const userId = this.currentUser.id;
+    if (this.#ads.hasPreloadedRewarded(scene, placement, slot, userId)) return true;
+    return this.#ads.preloadRewarded(scene, placement, slot, userId);
+  }
+
+  #hasPreloadedAdFree(scene: string): boolean {
+    const placement = this.#placement('nativeAdFreeRewardAdId');
+    return (
+      placement !== '' &&
+      this.#ads.hasPreloadedRewarded(scene, placement, RewardedAdSlot.sessionAdFree, this.currentUser.id)
+    );
+  }
+
+  async #preloadInitialSessionAdFreeRewarded(): Promise<void> {
+    if (this.#state.sessionAdFree || this.hasMembershipExplanationAccess) return;
+    await Promise.all([
+      this.#preloadSessionAdFreeRewarded(practiceAdScenes.wrongAnswerAdFree),
+      this.#preloadRewarded(
+        practiceAdScenes.unlockExplanation,
+        'nativeUnlockExplainRewardAdId',
+        RewardedAdSlot.unlockExplanation,
+      ),
+    ]);
+  }
+
+  async #showSessionAdFreeOffer(): Promise<void> {
+    if (!this.#attached || !this.#hasPreloadedAdFree(practiceAdScenes.wrongAnswerAdFree)) return;
+    const accepted = await this.#ui.showAdFreeDialog(
+      () => this.#watchSessionAdFreeRewarded(practiceAdScenes.wrongAnswerAdFree),
+      practiceAdFreeDialog,
+    );
+    if (!accepted || !this.#attached) return;
+    this.#update({ sessionAdFree: true });
+    this.#notice(practiceScreenTexts.practiceAdFreeOn);
+  }
+
+  #requestResultInterstitialPreloadIfEligible(): void {
+    if (this.#interstitialPreloadRequested || this.#state.sessionAdFree) return;
+    const snapshot = this.practice.getSnapshot();
+    if (snapshot.sessionCorrectCount + snapshot.sessionWrongCount < interstitialAnswerThreshold) return;
+    if (this.currentUser.hasVipForSubject(this.props.subject)) return;
+    const placement = this.#placement('nativeInterstitialAdId');
+    if (placement === '' || !this.#ads.isReady) return;
+    this.#interstitialPreloadRequested = true;
+    void this.#ads.preloadInterstitial(practiceAdScenes.resultExit, placement).catch(() => false);
+  }
+
+  // Recite mode --------------------------------------------------------------------------------
+
+  #trackReciteQuestion(id: string): void {
+    if (this.practice.mode !== PracticeMode.recite || id === '') return;
+    if (this.currentUser.hasVipForSubject(this.props.subject) || this.#state.sessionAdFree) return;
+    this.#recitedQuestionIds.add(id);
+    const seen = this.#recitedQuestionIds.size;
+    const limit = this.#reciteFreeLimit;
+    if (seen >= limit - recitePreloadLead && this.#reciteAdPreloadLimit !== limit) {
+      this.#reciteAdPreloadLimit = limit;
+      void this.#preloadSessionAdFreeRewarded(practiceAdScenes.reciteAdFree);
+    }
+    if (seen >= limit && !this.#recitePromptScheduled) {
+      this.#recitePromptScheduled = true;
+      this.#ui.postFrame(() => void this.#showReciteMembershipPrompt());
+    }
+  }
+
+  async #showReciteMembershipPrompt(): Promise<void> {
+    let opened = false;
+    try {
+      if (!this.#attached || this.practice.mode !== PracticeMode.recite || this.#state.sessionAdFree) return;
+      if (this.currentUser.hasVipForSubject(this.props.subject) || this.#state.gateSheetOpen) return;
+      opened = true;
+      this.#update({ gateSheetOpen: true });
+      void this.#preloadSessionAdFreeRewarded(practiceAdScenes.reciteAdFree);
+      const action = await this.#ui.showRecitePrompt({
+        onPurchase: (product) => this.#purchase(product),
+        onOpenAgreement: () => void this.#ui.openAgreement(),
+      });
+      if (!this.#attached || action !== 'leave' || !this.#hasPreloadedAdFree(practiceAdScenes.reciteAdFree))
+        return;
+      const accepted = await this.#ui.showAdFreeDialog(
+        () => this.#watchSessionAdFreeRewarded(practiceAdScenes.reciteAdFree),
+        reciteAdFreeDialog,
+      );
+      if (!accepted || !this.#attached) return;
+      this.#update({ sessionAdFree: true });
+      this.#notice(practiceScreenTexts.reciteAdFreeOn);
+    } finally {
+      if (opened) {
+        this.#reciteFreeLimit += reciteFreeStep;
+        if (!this.disposed) this.#update({ gateSheetOpen: false });
+      }
+      this.#recitePromptScheduled = false;
+    }
+  }
+
+  // Answer sheet, settings and leaving ---------------------------------------------------------
+
+  /** The answer sheet's jump. */
+  jumpTo(index: number): void {
+    void this.practice.jumpTo(index);
+  }
+
+  async confirmClearAnswers(): Promise<void> {
+    if (!(await this.#ui.confirmClearAnswers())) return;
+    const cleared = await this.practice.clearAnswers();
+    // Only a clearing the server confirmed; a failure has its own message.
+    if (!this.#attached || !cleared || this.practice.message !== '') return;
+    this.#update({ unlockedExplanationIds: new Set<string>() });
+    this.#ui.showSnackBar(practiceScreenTexts.cleared);
+  }
+
+  async confirmRemoveWrong(): Promise<void> {
+    if (this.practice.currentItem === undefined) return;
+    if (!(await this.#ui.confirmRemoveWrong())) return;
+    await this.practice.removeCurrentWrong();
+  }
+
+  setAutoNext(autoNext: boolean): void {
+    if (!autoNext) this.#cancelAutoNext();
+    this.#update({ autoNext });
+    this.#saveDisplayPreferences();
+  }
+
+  /** While the slider is dragged: shown at once, saved at the end of the drag. */
+  setFontDelta(fontDelta: number): void {
+    this.#update({ fontDelta });
+  }
+
+  commitFontDelta(): void {
+    this.#saveDisplayPreferences();
+  }
+
+  #saveDisplayPreferences(): void {
+    const { autoNext, fontDelta } = this.#state;
+    void this.props.preferenceStore.saveDisplayPreferences(
+      new QuestionDisplayPreferences(autoNext, fontDelta),
+    );
+  }
+
+  openErrorReport(): void {
+    const id = this.practice.currentItem?.id ?? '';
+    if (id !== '') this.#ui.openErrorReport(id);
+  }
+
+  /** The guard refused to close the page: to the result page after answers, else close. */
+  async handleExit(): Promise<void> {
+    if (this.#state.exiting || this.disposed) return;
+    const snapshot = this.practice.getSnapshot();
+    const answered = snapshot.sessionCorrectCount + snapshot.sessionWrongCount;
+    if (leavesToResult(this.props.type, answered)) {
+      this.#update({ exiting: true });
+      this.#cancelAutoNext();
+      const elapsedSeconds = elapsedWholeSeconds(this.startedAt, this.#now());
+      void this.#notifySessionCompleted();
+      await this.#ui.replaceWithResult({
+        repository: this.props.repository,
+        user: this.currentUser,
+        type: this.props.type,
+        subject: this.props.subject,
+        voiceEnabled: this.props.voiceEnabled,
+        elapsedSeconds,
+        correctCount: snapshot.sessionCorrectCount,
+        wrongCount: snapshot.sessionWrongCount,
+        sessionAdFree: this.#state.sessionAdFree,
+      });
+      return;
+    }
+    this.#update({ allowPop: true });
+    this.#ui.postFrame(() => {
+      if (this.#attached) this.#ui.closePage();
+    });
+  }
+
+  async #notifySessionCompleted(): Promise<void> {
+    const onCompleted = this.props.onCompleted;
+    if (onCompleted === undefined) return;
+    try {
+      await onCompleted();
+    } catch {
+      // The result page opens whatever the opener's refresh does.
+    }
+  }
+
+  #update(changes: Partial<PracticeScreenState>): void {
+    if (this.disposed) return;
+    this.#state = { ...this.#state, ...changes };
+    this.setSnapshot(this.#state);
+  }
+}

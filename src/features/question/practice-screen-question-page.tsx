@@ -1,0 +1,420 @@
+/** One page of the practice pager: the interactive page of the current question, or a read-only preview. */
+import { memo, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../../core/ui';
+import type { DrivingQuestion } from './driving-question';
+import type { PracticeController, PracticeMode, PracticeSnapshot } from './practice-controller';
+import {
+  optionAppearance,
+  optionLetters,
+  practiceColors,
+  practiceQuestionBadges,
+  practiceTextSizes,
+  previewAppearance,
+  type OptionAppearance,
+} from './practice-screen-looks';
+import { showQuestionImagePreview } from './question-image-preview';
+import type { QuestionListItem } from './question-list-item';
+import type { QuestionPagePreloader } from './question-page-preloader';
+import { QuestionNetworkImage, questionImageTexts, questionImageTimeoutMs } from './question-network-image';
+import type { QuestionSkill } from './question-skill';
+import { QuestionVoiceButton } from './question-voice-button';
+import type { QuestionVoiceController } from './question-voice-controller';
+import './practice-screen-question-page.css';
+
+function Badges({ question }: { readonly question: DrivingQuestion }): ReactNode {
+  return practiceQuestionBadges(question).map((badge) => (
+    <span key={badge.label} className="practice-badge" style={{ background: badge.color }}>
+      {badge.label}
+    </span>
+  ));
+}
+
+interface OptionProps {
+  readonly n: number;
+  readonly text: string;
+  readonly size: number;
+  readonly appearance: OptionAppearance;
+  readonly onTap?: () => void;
+}
+
+function QuestionOption({ n, text, size, appearance, onTap }: OptionProps): ReactNode {
+  const letter = String.fromCharCode(n + 64);
+  const content = (
+    <>
+      <span
+        className={`practice-option__circle practice-option__circle--${appearance}`}
+        data-testid={onTap === undefined ? undefined : `question-option-${n}-label`}
+      >
+        {letter}
+      </span>
+      <span
+        className={`practice-option__text practice-option__text--${appearance}`}
+        style={{ fontSize: size }}
+      >
+        {text}
+      </span>
+    </>
+  );
+  if (onTap === undefined) return <div className="practice-option">{content}</div>;
+  const state = appearance === 'normal' ? undefined : appearance;
+  return (
+    <button
+      type="button"
+      className="practice-option practice-option--live"
+      data-state={state}
+      aria-pressed={appearance === 'selected' ? true : undefined}
+      onClick={onTap}
+    >
+      {content}
+    </button>
+  );
+}
+
+function QuestionImage({
+  question,
+  live,
+}: {
+  readonly question: DrivingQuestion;
+  readonly live: boolean;
+}): ReactNode {
+  const navigator = useNavigator();
+  if (question.imageUrl === '') return null;
+  return (
+    <div className="practice-question__image">
+      <QuestionNetworkImage
+        url={question.imageUrl}
+        height={150}
+        placeholderHeight={100}
+        timeoutMs={questionImageTimeoutMs}
+        semanticLabel={questionImageTexts.questionPicture}
+        testId={live ? `question-image-${question.id}` : undefined}
+        onTap={live ? () => void showQuestionImagePreview(navigator, question.imageUrl) : undefined}
+      />
+    </div>
+  );
+}
+
+function AnswerSummary({
+  question,
+  selection,
+  size,
+}: {
+  readonly question: DrivingQuestion;
+  readonly selection: ReadonlySet<number>;
+  readonly size: number;
+}): ReactNode {
+  return (
+    <div className="practice-summary" data-testid="answer-summary" style={{ fontSize: size }}>
+      <span>
+        正确答案：<b style={{ color: practiceColors.right }}>{question.answerLetters}</b>
+      </span>
+      {selection.size === 0 ? null : (
+        <span>
+          你的选择：
+          <b style={{ color: practiceColors.wrong }} data-testid="answer-summary-selection">
+            {optionLetters(selection)}
+          </b>
+        </span>
+      )}
+    </div>
+  );
+}
+
+function SectionTitle({ title }: { readonly title: string }): ReactNode {
+  return (
+    <h3 className="practice-section-title">
+      <span className="practice-section-title__bar" aria-hidden="true" />
+      <span>{title}</span>
+      <span className="practice-section-title__bar practice-section-title__bar--end" aria-hidden="true" />
+    </h3>
+  );
+}
+
+function LockOverlay({ unlock }: { readonly unlock: () => void }): ReactNode {
+  return (
+    <div className="practice-lock">
+      <button
+        type="button"
+        className="practice-lock__button"
+        data-testid="locked-explanation-unlock"
+        onClick={unlock}
+      >
+        查看完整技巧
+      </button>
+    </div>
+  );
+}
+
+function SkillCard({
+  skill,
+  number,
+  locked,
+  size,
+  unlock,
+}: {
+  readonly skill: QuestionSkill;
+  readonly number: number | undefined;
+  readonly locked: boolean;
+  readonly size: number;
+  readonly unlock: () => void;
+}): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <div className="practice-skill" style={locked ? { minHeight: 88 } : undefined}>
+      <div className="practice-skill__heading">
+        <span className="practice-skill__bar" aria-hidden="true" />
+        {number === undefined ? '答题技巧' : `答题技巧（${number}）`}
+      </div>
+      <p className="practice-skill__text" style={{ fontSize: size }}>
+        {skill.title}
+      </p>
+      {skill.imgUrl === '' ? null : (
+        <QuestionNetworkImage
+          url={skill.imgUrl}
+          placeholderHeight={100}
+          semanticLabel={questionImageTexts.skillPicture}
+          onTap={locked ? undefined : () => void showQuestionImagePreview(navigator, skill.imgUrl)}
+        />
+      )}
+      {locked ? <LockOverlay unlock={unlock} /> : null}
+    </div>
+  );
+}
+
+function Explanation({
+  question,
+  unlocked,
+  size,
+  unlock,
+}: {
+  readonly question: DrivingQuestion;
+  readonly unlocked: boolean;
+  readonly size: number;
+  readonly unlock: () => void;
+}): ReactNode {
+  const { skills, law } = question;
+  if (skills.length === 0 && law === '') return null;
+  const numbered = skills.length >= 2;
+  return (
+    <section
+      className="practice-panel practice-explanation"
+      aria-label="试题详解"
+      data-testid="question-explanation"
+    >
+      {skills.length === 0 ? null : (
+        <>
+          <SectionTitle title="试题详解" />
+          {skills.map((skill, i) => (
+            <SkillCard
+              key={i}
+              skill={skill}
+              number={numbered ? i + 1 : undefined}
+              locked={!unlocked}
+              size={size}
+              unlock={unlock}
+            />
+          ))}
+        </>
+      )}
+      {law === '' ? null : (
+        <>
+          <SectionTitle title="相关交通法规" />
+          <div className="practice-law" style={unlocked ? undefined : { minHeight: 82 }}>
+            <p className="practice-law__text" style={{ fontSize: size }}>
+              {law}
+            </p>
+            {unlocked ? null : <LockOverlay unlock={unlock} />}
+          </div>
+        </>
+      )}
+    </section>
+  );
+}
+
+function Prompt({
+  question,
+  size,
+  testId,
+  voice,
+}: {
+  readonly question: DrivingQuestion;
+  readonly size: number;
+  readonly testId?: string;
+  readonly voice?: ReactNode;
+}): ReactNode {
+  return (
+    <p className="practice-prompt" data-testid={testId} style={{ fontSize: size }}>
+      <Badges question={question} />
+      {question.title}
+      {voice}
+    </p>
+  );
+}
+
+export interface PracticeBodyProps {
+  readonly controller: PracticeController;
+  readonly snapshot: PracticeSnapshot;
+  readonly question: DrivingQuestion;
+  readonly voice: QuestionVoiceController | null;
+  readonly membershipAccess: boolean;
+  readonly explanationAccess: boolean;
+  readonly fontDelta: number;
+  readonly unlock: () => void;
+}
+
+/** The page of the current question. */
+export function PracticeBody({
+  controller,
+  snapshot,
+  question,
+  voice,
+  membershipAccess,
+  explanationAccess,
+  fontDelta,
+  unlock,
+}: PracticeBodyProps): ReactNode {
+  const sizes = practiceTextSizes(fontDelta);
+  const status = snapshot.currentItem?.status ?? 0;
+  const page = { mode: snapshot.mode, status, selection: snapshot.selection };
+  const multiple = question.type === 2;
+  const voiceButton =
+    voice === null ? null : (
+      <QuestionVoiceButton
+        controller={voice}
+        questionId={question.id}
+        onPressed={() => void voice.toggle(snapshot.mode === 'recite', question.id, membershipAccess)}
+      />
+    );
+  const hasExplanation = question.skills.length > 0 || question.law !== '';
+  return (
+    <div className="practice-page">
+      <section className="practice-panel" aria-label="题目">
+        <Prompt question={question} size={sizes.prompt} testId="question-prompt" voice={voiceButton} />
+        <QuestionImage question={question} live />
+        <div className="practice-options">
+          {question.options.map((text, i) =>
+            text === '' ? null : (
+              <QuestionOption
+                key={i}
+                n={i + 1}
+                text={text}
+                size={sizes.prompt}
+                appearance={optionAppearance(page, question, i + 1)}
+                onTap={() => void controller.selectOption(i + 1)}
+              />
+            ),
+          )}
+        </div>
+        {multiple && !snapshot.showAnswer ? (
+          <button
+            type="button"
+            className="practice-submit"
+            data-testid="multiple-choice-submit"
+            disabled={snapshot.busy || snapshot.selection.size === 0}
+            aria-label="确认答案"
+            onClick={() => void controller.submitSelection()}
+          >
+            {snapshot.busy ? (
+              <span className="practice-submit__spinner" role="progressbar" aria-label="正在提交" />
+            ) : (
+              '确认答案'
+            )}
+          </button>
+        ) : null}
+        {snapshot.showAnswer ? (
+          <AnswerSummary question={question} selection={snapshot.selection} size={sizes.detail} />
+        ) : null}
+      </section>
+      {snapshot.showAnswer && hasExplanation ? (
+        <Explanation question={question} unlocked={explanationAccess} size={sizes.detail} unlock={unlock} />
+      ) : null}
+      <div className="practice-page__end" aria-hidden="true" />
+    </div>
+  );
+}
+
+export interface PracticeQuestionPreviewProps {
+  /** The page's preloader: the cached question shows at once, else its load when it arrives. */
+  readonly pages: Pick<QuestionPagePreloader, 'load' | 'peek'>;
+  readonly item: QuestionListItem;
+  /** The entry's status now (the entry itself changes in place). */
+  readonly status: number;
+  readonly mode: PracticeMode;
+  readonly fontDelta: number;
+}
+
+function PreviewContent({
+  question,
+  item,
+  status,
+  mode,
+  fontDelta,
+}: {
+  readonly question: DrivingQuestion;
+  readonly item: QuestionListItem;
+  readonly status: number;
+  readonly mode: PracticeMode;
+  readonly fontDelta: number;
+}): ReactNode {
+  const size = practiceTextSizes(fontDelta).prompt;
+  const entry = { status, result: item.result };
+  return (
+    <div className="practice-page practice-page--preview">
+      <section className="practice-panel">
+        <Prompt question={question} size={size} />
+        <QuestionImage question={question} live={false} />
+        <div className="practice-options">
+          {question.options.map((text, i) =>
+            text === '' ? null : (
+              <QuestionOption
+                key={i}
+                n={i + 1}
+                text={text}
+                size={size}
+                appearance={previewAppearance(entry, mode, question, i + 1)}
+              />
+            ),
+          )}
+        </div>
+      </section>
+    </div>
+  );
+}
+
+export function PreviewSpinner(): ReactNode {
+  return (
+    <div className="practice-page practice-page--loading">
+      <span className="practice-spinner" role="progressbar" aria-label="加载中" />
+    </div>
+  );
+}
+
+/** A read-only page beside the current one. */
+export const PracticeQuestionPreview = memo(function PracticeQuestionPreview({
+  pages,
+  item,
+  status,
+  mode,
+  fontDelta,
+}: PracticeQuestionPreviewProps): ReactNode {
+  const cached = pages.peek(item.id);
+  const [loaded, setLoaded] = useState<DrivingQuestion | undefined>(undefined);
+  useEffect(() => {
+    if (cached !== undefined) return;
+    let live = true;
+    // A failed load stays a spinner: the page loads again once it becomes the current one.
+    pages.load(item.id).then(
+      (question) => {
+        if (live) setLoaded(question);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [cached, pages, item.id]);
+  const question = cached ?? (loaded?.id === item.id ? loaded : undefined);
+  if (question === undefined) return <PreviewSpinner />;
+  return <PreviewContent question={question} item={item} status={status} mode={mode} fontDelta={fontDelta} />;
+});

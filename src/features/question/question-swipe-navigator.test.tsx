@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QuestionSwipeNavigator } from './question-swipe-navigator';
+import { deferred } from '../../test/deferred';
+
+const width = 390;
+
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+    setTimeout(() => callback(0), 0),
+  );
+});
+
+afterEach(() => vi.unstubAllGlobals());
+
+function pager(index: number, total: number, onSwipe: (page: number) => Promise<boolean>) {
+  const view = (i: number) => (
+    <QuestionSwipeNavigator
+      index={i}
+      total={total}
+      onSwipe={onSwipe}
+      renderPage={(page, current) => <p>{`page ${page}${current ? ' current' : ''}`}</p>}
+    />
+  );
+  const result = render(view(index));
+  return { ...result, rerenderAt: (i: number) => result.rerender(view(i)) };
+}
+
+/** A drag by `dx` pixels, over one frame. */
+async function drag(dx: number): Promise<void> {
+  const area = screen.getByTestId('question-page-view');
+  fireEvent.pointerDown(area, { pointerId: 1, isPrimary: true, clientX: 200, clientY: 300 });
+  fireEvent.pointerMove(area, { pointerId: 1, isPrimary: true, clientX: 200 + dx / 2, clientY: 302 });
+  fireEvent.pointerMove(area, { pointerId: 1, isPrimary: true, clientX: 200 + dx, clientY: 302 });
+  await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 5))));
+  fireEvent.pointerUp(area, { pointerId: 1, isPrimary: true, clientX: 200 + dx, clientY: 302 });
+}
+
+const track = () => screen.getByTestId('question-page-view').firstElementChild as HTMLElement;
+
+describe('question swipe navigator', () => {
+  it('shows nothing without pages', () => {
+    pager(0, 0, vi.fn());
+    expect(screen.getByTestId('question-page-view')).toBeEmptyDOMElement();
+  });
+
+  it('keeps only the current page and its neighbours in the document', () => {
+    pager(5, 1500, vi.fn());
+    expect(screen.getAllByText(/^page/).map((p) => p.textContent)).toEqual([
+      'page 4',
+      'page 5 current',
+      'page 6',
+    ]);
+    expect(track().style.transform).toBe('translate3d(-500%, 0, 0)');
+  });
+
+  it('follows the finger and asks for the next page past half a width', async () => {
+    const onSwipe = vi.fn(async () => true);
+    pager(0, 3, onSwipe);
+    await drag(-width * 0.6);
+    expect(onSwipe).toHaveBeenCalledWith(1);
+    expect(track().style.transform).toBe('translate3d(-100%, 0, 0)');
+  });
+
+  it('turns on a quick flick, stays on a nudge, and asks nothing past the ends', async () => {
+    const onSwipe = vi.fn(async () => true);
+    const { rerenderAt } = pager(1, 3, onSwipe);
+    await drag(-18);
+    expect(onSwipe).not.toHaveBeenCalled();
+    await drag(60);
+    expect(onSwipe).toHaveBeenCalledWith(0);
+    rerenderAt(0);
+    onSwipe.mockClear();
+    await drag(width * 0.8);
+    expect(onSwipe).not.toHaveBeenCalled();
+    expect(track().style.transform).toBe('translate3d(0%, 0, 0)');
+  });
+
+  it('springs back in 500 ms when the move is refused, and ignores a swipe while one is answered', async () => {
+    const answer = deferred<boolean>();
+    const onSwipe = vi.fn(() => answer.promise);
+    pager(1, 3, onSwipe);
+    await drag(-width * 0.7);
+    await drag(-width * 0.7);
+    expect(onSwipe).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(false));
+    expect(track().style.transform).toBe('translate3d(-100%, 0, 0)');
+    expect(track().style.transition).toContain('500ms');
+  });
+
+  it('jumps to a new index without animation, but not while a move is answered', async () => {
+    const answer = deferred<boolean>();
+    const { rerenderAt } = pager(
+      0,
+      10,
+      vi.fn(() => answer.promise),
+    );
+    rerenderAt(7);
+    expect(track().style.transform).toBe('translate3d(-700%, 0, 0)');
+    expect(track().style.transition).toBe('none');
+    await drag(-width * 0.7);
+    rerenderAt(3);
+    expect(track().style.transform).toBe('translate3d(-800%, 0, 0)');
+    await act(async () => answer.resolve(true));
+    expect(track().style.transform).toBe('translate3d(-300%, 0, 0)');
+  });
+
+  it('leaves a vertical scroll to the page', async () => {
+    const onSwipe = vi.fn(async () => true);
+    pager(0, 3, onSwipe);
+    const area = screen.getByTestId('question-page-view');
+    fireEvent.pointerDown(area, { pointerId: 1, isPrimary: true, clientX: 200, clientY: 300 });
+    fireEvent.pointerMove(area, { pointerId: 1, isPrimary: true, clientX: 190, clientY: 200 });
+    fireEvent.pointerMove(area, { pointerId: 1, isPrimary: true, clientX: -100, clientY: 190 });
+    fireEvent.pointerUp(area, { pointerId: 1, isPrimary: true, clientX: -100, clientY: 190 });
+    expect(onSwipe).not.toHaveBeenCalled();
+  });
+});
