@@ -43,7 +43,9 @@ describe('CourseCatalogScreen', () => {
   it('opens a members-only lesson for a member in the standalone player, without the offer', async () => {
     mount([1]);
     fireEvent.click(await screen.findByTestId('course-catalog-card-3'));
-    expect(await screen.findByTestId('course-player-screen')).toHaveTextContent('扣分速记');
+    // The player's chunk loads on first use, which takes a while on a busy test machine.
+    const player = await screen.findByTestId('course-player-screen', {}, { timeout: 5000 });
+    expect(player).toHaveTextContent('扣分速记');
     expect(screen.queryByTestId('course-catalog-membership')).toBeNull();
   });
 

@@ -1,9 +1,23 @@
 /** The course pages other features open; each screen loads on first use. */
-import { pageRoute, type Navigator } from '../../core/ui';
+import { lazyScreen, pageRoute, type Navigator } from '../../core/ui';
 import type { DrivingCourse } from '../home/course-models';
 import type { MembershipRepository } from '../membership/membership-repository';
 import type { SessionController } from '../session/session-controller';
 import type { DriverUser } from '../session/session-models';
+
+// Each page has its own chunk; a chunk that fails to load shows the page's retry.
+const CourseCatalogScreen = lazyScreen(() =>
+  import('./course-catalog-screen').then((m) => m.CourseCatalogScreen),
+);
+const CoursePlayerScreen = lazyScreen(() =>
+  import('./course-player-screen').then((m) => m.CoursePlayerScreen),
+);
+const StudyMaterialScreen = lazyScreen(() =>
+  import('./study-material-screen').then((m) => m.StudyMaterialScreen),
+);
+const StudyMaterialDeliveryScreen = lazyScreen(() =>
+  import('./study-material-delivery-screen').then((m) => m.StudyMaterialDeliveryScreen),
+);
 
 /** The course of the members' technique videos, which every catalog opener lists. */
 export const videoLessonsCourseId = 'KRB000003';
@@ -34,7 +48,6 @@ export async function openCourseCatalog(
   courseId: string,
   { initialTag }: CourseCatalogOptions = {},
 ): Promise<void> {
-  const { CourseCatalogScreen } = await import('./course-catalog-screen');
   await navigator.push(
     pageRoute(
       () => <CourseCatalogScreen controller={controller} courseId={courseId} initialTagId={initialTag} />,
@@ -46,7 +59,6 @@ export async function openCourseCatalog(
 /** Pushes the player; a course without lessons opens nothing. Completes when it has closed. */
 export async function openCoursePlayer(navigator: Navigator, options: CoursePlayerOptions): Promise<void> {
   if (options.course.contents.length === 0) return;
-  const { CoursePlayerScreen } = await import('./course-player-screen');
   await navigator.push(pageRoute(() => <CoursePlayerScreen {...options} />, { name: 'course-player' }));
 }
 
@@ -56,7 +68,6 @@ export async function openStudyMaterial(
   controller: SessionController,
   courseId: string,
 ): Promise<void> {
-  const { StudyMaterialScreen } = await import('./study-material-screen');
   await navigator.push(
     pageRoute(() => <StudyMaterialScreen controller={controller} courseId={courseId} />, {
       name: 'study-material',
@@ -70,7 +81,6 @@ export async function openStudyMaterialDelivery(
   controller: SessionController,
   course: DrivingCourse,
 ): Promise<void> {
-  const { StudyMaterialDeliveryScreen } = await import('./study-material-delivery-screen');
   await navigator.push(
     pageRoute(() => <StudyMaterialDeliveryScreen controller={controller} course={course} />, {
       name: 'study-material-delivery',
