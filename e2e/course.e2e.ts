@@ -5,7 +5,9 @@ import { CoursePages } from './pages/course-pages';
 import { HomePages, prepareReturnStart } from './pages/home-pages';
 
 const test = base.extend<{ home: HomePages; course: CoursePages }>({
-  home: async ({ page }, use) => {
+  // A quiet home: no membership prompt comes up over the pages these roads open.
+  home: async ({ page, control }, use) => {
+    await control.scenario({ settings: { homePop: 0 } });
     await use(new HomePages(page));
   },
   course: async ({ page }, use) => {
