@@ -81,6 +81,18 @@ describe('cities and hot words', () => {
   });
 });
 
+describe('home prompt switches', () => {
+  it('lets a scenario fix the hot words, the account numbers and a lapsed-membership notice', async () => {
+    const { server, device } = setup();
+    server.state.scenario.hotSearches = [];
+    server.state.scenario.userIdFrom = 4610001;
+    server.state.scenario.vipExpiredStr = '您的会员已到期';
+    const user = await device.start();
+    expect(user).toMatchObject({ id: '4610001', vipExpiredStr: '您的会员已到期' });
+    expect((await device.get<{ list: unknown[] }>('search/hot')).data.list).toEqual([]);
+  });
+});
+
 describe('compensation', () => {
   it('counts the passed subject-one exams in a row within three days', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });

@@ -12,6 +12,7 @@ import { openShorthands, showShorthandReminderDialog } from '../question/shortha
 import type { SessionController } from '../session/session-controller';
 import type { HomePrompts } from './home-controller';
 import { homeSourcePage } from './home-router';
+import { showWechatBindingPrompt } from './index';
 
 export function homePromptsFor(
   navigator: Navigator,
@@ -37,10 +38,7 @@ export function homePromptsFor(
       return showAppUpdatePrompt(navigator, info);
     },
     openAppStore: (brand) => openAppStorePage(brand),
-    showWechatBindingPrompt: async (contact) => {
-      const { showWechatBindingPrompt } = await import('./wechat-binding-prompt');
-      await showWechatBindingPrompt(navigator, contact, current(), gateway);
-    },
+    showWechatBindingPrompt: (contact) => showWechatBindingPrompt(navigator, contact, current(), gateway),
     showShorthandReminder: () => showShorthandReminderDialog(navigator),
     openShorthands: (user) => openShorthands(navigator, current().questions, homeSourcePage, user),
     pickCarType: (current) => showCarTypePicker(navigator, current),

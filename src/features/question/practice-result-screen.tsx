@@ -197,7 +197,8 @@ function ResultStatistic({ value, caption, testId, compact = false }: ResultStat
     <div className="practice-result__statistic">
       <span
         className="practice-result__statistic-value"
-        style={{ fontSize: compact ? 19 : 23 }}
+        // The time column narrows on small phones rather than touching its divider.
+        style={{ fontSize: compact ? 'min(19px, 5.4vw)' : 23 }}
         data-testid={testId}
       >
         {value}
