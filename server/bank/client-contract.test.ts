@@ -77,7 +77,7 @@ describe('the app against the question bank', () => {
 
     const sets = await repository.loadLocationQuestionSets(1);
     expect(sets.map((s) => s.shortName).slice(0, 2)).toEqual(['上海', '重庆']);
-    expect(await repository.loadExamPapers()).toHaveLength(2);
+    expect(await repository.loadExamPapers()).toHaveLength(8);
     const shorthands = await repository.loadShorthandCategories();
     expect((await repository.loadShorthandItems(shorthands[0]!.id)).length).toBe(shorthands[0]!.count);
 
