@@ -6,6 +6,7 @@ import { chromiumArgs, chromiumPath } from './chromium';
 import { AppPage } from './pages/app-page';
 import { PhoneAuthPage } from './pages/phone-auth-pages';
 import { PracticePage } from './pages/practice-pages';
+import { QuestionPages } from './pages/question-pages';
 import { SimHostPage } from './pages/sim-host-pages';
 import { StudyPages } from './pages/study-pages';
 import { ServerControl } from './server-control';
@@ -26,6 +27,7 @@ interface TestFixtures {
   phoneAuth: PhoneAuthPage;
   study: StudyPages;
   practice: PracticePage;
+  questions: QuestionPages;
 }
 
 /**
@@ -90,6 +92,7 @@ export const test = base.extend<TestFixtures & FileFixtures>({
   phoneAuth: async ({ page }, use) => use(new PhoneAuthPage(page)),
   study: async ({ page }, use) => use(new StudyPages(page)),
   practice: async ({ page }, use) => use(new PracticePage(page)),
+  questions: async ({ page }, use) => use(new QuestionPages(page)),
 });
 
 export { expect, describe } from 'vitest';
