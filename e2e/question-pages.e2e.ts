@@ -1,14 +1,43 @@
-import { bankCatalog } from '../server/bank/catalog';
+import type { Page } from 'playwright-core';
+import { bankCatalog, type BankQuestion } from '../server/bank/catalog';
 import { wrongResult } from '../server/bank/testing';
 import { DEMO_AD_SETTINGS } from '../server/routes/sim-host';
 import { seriousAxeViolations } from './axe';
 import { installFakeHost } from './fake-host';
 import { describe, expect, test } from './fixtures';
 import { WechatPayPage } from './pages/membership-pages';
-import { answerShownQuestion } from './pages/question-pages';
+import type { AppPage } from './pages/app-page';
+import { answerShownQuestion, type QuestionPages } from './pages/question-pages';
+import type { StudyPages } from './pages/study-pages';
 
 const visible = (locator: { isVisible(): Promise<boolean> }): Promise<boolean> => locator.isVisible();
 const catalog = bankCatalog();
+
+interface Road {
+  readonly app: AppPage;
+  readonly study: StudyPages;
+  readonly questions: QuestionPages;
+}
+
+/** A returning learner starts the app and taps a tile of the home tab. */
+async function openFromHome({ app, study, questions }: Road, tile: string): Promise<void> {
+  await study.returningLearner();
+  await app.open();
+  await questions.homeTile(tile).click({ timeout: 15_000 });
+}
+
+/** Answers the question shown and waits for its judgement. */
+async function answer(page: Page, question: BankQuestion, digits?: string): Promise<void> {
+  await answerShownQuestion(page, question, digits);
+  await expect.poll(() => visible(page.getByTestId('answer-summary'))).toBe(true);
+}
+
+/** Leaves a practice with answers: its result page, then back. */
+async function leaveThroughResult(page: Page, study: StudyPages): Promise<void> {
+  await page.getByTestId('practice-back').click();
+  await expect.poll(() => visible(study.resultPanel), { timeout: 10_000 }).toBe(true);
+  await study.resultBack.click();
+}
 
 describe('question search from the home tab', () => {
   test('a related word is searched, a hit opens as one question and is answered', async ({
@@ -38,8 +67,7 @@ describe('question search from the home tab', () => {
     const question = catalog.question(hitId)!;
     await questions.hits.first().click();
     await expect.poll(() => questions.practiceTitle.textContent(), { timeout: 10_000 }).toBe('详情');
-    await answerShownQuestion(page, question);
-    await expect.poll(() => visible(page.getByTestId('answer-summary'))).toBe(true);
+    await answer(page, question);
 
     // Back on the results, the system back returns to the landing, which lists the search first.
     await page.getByTestId('practice-back').click();
@@ -86,9 +114,7 @@ describe('topic practice', () => {
     questions,
     page,
   }) => {
-    await study.returningLearner();
-    await app.open();
-    await questions.homeTile('考点练习').click({ timeout: 15_000 });
+    await openFromHome({ app, study, questions }, '考点练习');
     await expect.poll(() => visible(questions.tag('10002'))).toBe(true);
     expect(await questions.tag('10002').textContent()).toContain('0%');
     expect(await seriousAxeViolations(page)).toEqual([]);
@@ -97,11 +123,8 @@ describe('topic practice', () => {
     await questions.tag('10002').click();
     await study.introStart.click();
     const [first] = catalog.pool(1, 1).filter((q) => q.tagIds.includes(10002));
-    await answerShownQuestion(page, first!, wrongResult(first!));
-    await expect.poll(() => visible(page.getByTestId('answer-summary'))).toBe(true);
-    await page.getByTestId('practice-back').click();
-    await expect.poll(() => visible(study.resultPanel), { timeout: 10_000 }).toBe(true);
-    await study.resultBack.click();
+    await answer(page, first!, wrongResult(first!));
+    await leaveThroughResult(page, study);
 
     await expect.poll(() => visible(questions.tag('10002'))).toBe(true);
     await expect.poll(() => questions.tag('10002').textContent()).not.toContain(' 0%');
@@ -145,9 +168,7 @@ describe('road signs', () => {
     questions,
     page,
   }) => {
-    await study.returningLearner();
-    await app.open();
-    await questions.homeTile('图标大全').click({ timeout: 15_000 });
+    await openFromHome({ app, study, questions }, '图标大全');
     await expect.poll(() => visible(questions.signCategory('1'))).toBe(true);
     expect(await questions.signCategory('1').locator('.sign-category__cell').count()).toBe(5);
     expect(await questions.signCategory('1').textContent()).toContain('9张');
@@ -171,12 +192,9 @@ describe('road signs', () => {
     expect(await questions.signQuestions.textContent()).toBe(`相关试题 ${count}题`);
     await questions.signQuestions.click();
     await expect.poll(() => questions.practiceTitle.textContent(), { timeout: 10_000 }).toBe('限制速度');
-    await answerShownQuestion(page, catalog.signQuestions(1, 1, '104')[0]!);
-    await expect.poll(() => visible(page.getByTestId('answer-summary'))).toBe(true);
+    await answer(page, catalog.signQuestions(1, 1, '104')[0]!);
 
-    await page.getByTestId('practice-back').click();
-    await expect.poll(() => visible(study.resultPanel), { timeout: 10_000 }).toBe(true);
-    await study.resultBack.click();
+    await leaveThroughResult(page, study);
     await questions.barBack.click();
     await questions.barBack.click();
     await questions.signCategory('6').click();
@@ -201,11 +219,8 @@ describe('the wrong-question book', () => {
       .click({ timeout: 15_000 });
     await study.homeEntry('顺序练习').click();
     await study.introStart.click();
-    await answerShownQuestion(page, first!, wrongResult(first!));
-    await expect.poll(() => visible(page.getByTestId('answer-summary'))).toBe(true);
-    await page.getByTestId('practice-back').click();
-    await expect.poll(() => visible(study.resultPanel), { timeout: 10_000 }).toBe(true);
-    await study.resultBack.click();
+    await answer(page, first!, wrongResult(first!));
+    await leaveThroughResult(page, study);
 
     await questions.homeTile('我的错题').click();
     await expect.poll(() => questions.savedCount('全部错题').textContent()).toContain('1');
@@ -216,8 +231,7 @@ describe('the wrong-question book', () => {
 
     await questions.savedCount('全部错题').click();
     await expect.poll(() => questions.practiceTitle.textContent(), { timeout: 10_000 }).toBe('错题本');
-    await answerShownQuestion(page, first!);
-    await expect.poll(() => visible(page.getByTestId('answer-summary'))).toBe(true);
+    await answer(page, first!);
 
     // The wrong book has no result page: leaving returns to the overview, which counts again.
     await page.getByTestId('practice-back').click();
@@ -240,9 +254,7 @@ describe('exam papers behind the membership gate', () => {
       'wechat_pay#startPayment': { result: { status: 'completed', code: 0, message: '' } },
       'wechat_pay#cancelPayment': { result: null },
     });
-    await study.returningLearner();
-    await app.open();
-    await questions.homeTile('考前密卷').click({ timeout: 15_000 });
+    await openFromHome({ app, study, questions }, '考前密卷');
     const gateway = page.getByTestId('premium-gateway-content');
     await expect.poll(() => visible(gateway), { timeout: 10_000 }).toBe(true);
     await app.screenshot('exam-papers-gateway');
@@ -270,9 +282,7 @@ describe('exam papers behind the membership gate', () => {
     questions,
     page,
   }) => {
-    await study.returningLearner();
-    await app.open();
-    await questions.homeTile('考前密卷').click({ timeout: 15_000 });
+    await openFromHome({ app, study, questions }, '考前密卷');
     await expect
       .poll(() => visible(page.getByTestId('premium-gateway-content')), { timeout: 10_000 })
       .toBe(true);

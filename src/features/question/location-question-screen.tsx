@@ -1,13 +1,12 @@
-import { useEffect, type ReactNode } from 'react';
-import { useController, useNavigator, useRoute, useStore } from '../../core/ui';
-import { allowAfterRewardedAdGate } from '../ads';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../../core/ui';
 import { UniPageAppBar } from '../common/uni-page-app-bar';
 import type { LocationQuestionSet } from './location-question-set';
-import { PageLoadController } from './page-load-controller';
 import { pushPracticeScreen } from './practice-opener';
-import { PageFailure, PageSpinner, PullRefreshArea } from './question-page-parts';
+import { PageFailure, PageSpinner, PullRefreshArea, usePageLoad } from './question-page-parts';
 import type { QuestionSubjectPageProps } from './question-pages';
 import { sharedQuestionPreferenceStore } from './question-preferences';
+import { passRewardedGate } from './rewarded-gate-pass';
 import './location-questions.css';
 
 const WATERMARKS: Readonly<Record<string, string>> = {
@@ -58,25 +57,13 @@ export function LocationQuestionScreen({
   subject,
 }: QuestionSubjectPageProps): ReactNode {
   const navigator = useNavigator();
-  const route = useRoute();
-  const loader = useController(
-    () => new PageLoadController(() => repository.loadLocationQuestionSets(subject)),
-    [repository, subject],
-  );
-  const { loading, error, value } = useStore(loader);
-
-  useEffect(() => {
-    void loader.load();
-  }, [loader]);
+  const {
+    snapshot: { loading, error, value },
+    loader,
+  } = usePageLoad(() => repository.loadLocationQuestionSets(subject), [repository, subject]);
 
   const openSet = async (set: LocationQuestionSet): Promise<void> => {
-    const allowed = await allowAfterRewardedAdGate(
-      navigator,
-      repository.membershipRepository,
-      'pages/location_question/location_question',
-      repository.sessionController,
-    );
-    if (!allowed || !route.isActive) return;
+    if (!(await passRewardedGate(navigator, repository, 'pages/location_question/location_question'))) return;
     void pushPracticeScreen(navigator, {
       repository,
       user: session.user,

@@ -1,8 +1,10 @@
 /** Pieces the question bank's list pages share: the spinner, the failure view and the pull area. */
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type DependencyList, type ReactNode } from 'react';
+import { useController, useStore } from '../../core/ui';
 import { LoadMessage } from '../common/load-message';
 import { LoadingRing } from '../common/loading-ring';
 import { usePullToRefresh } from '../common/pull-to-refresh';
+import { PageLoadController, type PageLoadSnapshot } from './page-load-controller';
 import './question-pages.css';
 
 export function PageSpinner(): ReactNode {
@@ -59,4 +61,17 @@ export function PullRefreshArea({ onRefresh, className, testId, children }: Pull
       {children}
     </div>
   );
+}
+
+/** A page's content load, started when the page is shown and made again when `deps` change. */
+export function usePageLoad<T>(
+  read: () => Promise<T>,
+  deps: DependencyList,
+): { readonly snapshot: PageLoadSnapshot<T>; readonly loader: PageLoadController<T> } {
+  const loader = useController(() => new PageLoadController(read), deps);
+  const snapshot = useStore(loader);
+  useEffect(() => {
+    void loader.load();
+  }, [loader]);
+  return { snapshot, loader };
 }

@@ -14,6 +14,7 @@ import {
 } from './question-search-controller';
 import { QuestionListItem } from './question-list-item';
 import type { SearchQuestionHit } from './search-question-hit';
+import '../common/load-message.css';
 import './question-search.css';
 
 const asset = (path: string): string => `${import.meta.env.BASE_URL}assets/${path}`;
@@ -210,7 +211,7 @@ export function QuestionSearchScreen({
             />
           </svg>
           <p>{snapshot.errorText}</p>
-          <button type="button" className="search-failure__retry" onClick={() => search()}>
+          <button type="button" className="load-message__button" onClick={() => search()}>
             重新搜索
           </button>
         </div>
@@ -291,7 +292,7 @@ export function QuestionSearchScreen({
 
   return (
     <div
-      className={`search-screen${showingResults ? ' search-screen--results' : ''}`}
+      className={`question-page search-screen${showingResults ? ' search-screen--results' : ''}`}
       data-testid="question-search-screen"
     >
       <header className="search-bar">

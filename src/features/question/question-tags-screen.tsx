@@ -1,10 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { useController, useNavigator, useRoute, useStore } from '../../core/ui';
+import { useState, type ReactNode } from 'react';
+import { useNavigator, useRoute } from '../../core/ui';
 import { UniPageAppBar } from '../common/uni-page-app-bar';
 import type { SessionController } from '../session/session-controller';
 import { openPracticeIntro } from './index';
-import { PageLoadController } from './page-load-controller';
-import { PageFailure, PageSpinner, PullRefreshArea } from './question-page-parts';
+import { PageFailure, PageSpinner, PullRefreshArea, usePageLoad } from './question-page-parts';
 import {
   openLocationQuestions,
   openSignIconCategories,
@@ -131,26 +130,20 @@ export function QuestionTagsScreen({
 }: QuestionTagsScreenProps): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
-  const loader = useController(
-    () =>
-      new PageLoadController<TagPageData>(async () => {
-        const types = questionTypesOf(subject);
-        const [catalog, ...summaries] = await Promise.all([
-          repository.loadTagCatalog(subject),
-          ...types.map((type) => repository.loadTagSummary(type)),
-        ]);
-        return {
-          catalog: catalog as QuestionTagCatalog,
-          typeSummaries: new Map(types.map((type, i) => [type, summaries[i] as QuestionTag])),
-        };
-      }),
-    [repository, subject],
-  );
-  const { loading, error, value } = useStore(loader);
-
-  useEffect(() => {
-    void loader.load();
-  }, [loader]);
+  const {
+    snapshot: { loading, error, value },
+    loader,
+  } = usePageLoad<TagPageData>(async () => {
+    const types = questionTypesOf(subject);
+    const [catalog, ...summaries] = await Promise.all([
+      repository.loadTagCatalog(subject),
+      ...types.map((type) => repository.loadTagSummary(type)),
+    ]);
+    return {
+      catalog: catalog as QuestionTagCatalog,
+      typeSummaries: new Map(types.map((type, i) => [type, summaries[i] as QuestionTag])),
+    };
+  }, [repository, subject]);
 
   const refreshAfterPractice = async (): Promise<void> => {
     if (route.isActive && !loader.disposed) await loader.load();

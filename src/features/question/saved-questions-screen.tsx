@@ -111,7 +111,7 @@ export function SavedQuestionsScreen(props: SavedQuestionsOpenProps): ReactNode 
   };
 
   return (
-    <div className="saved-screen" data-testid="saved-questions-screen">
+    <div className="question-page saved-screen" data-testid="saved-questions-screen">
       <header className="saved-screen__bar">
         <button
           type="button"

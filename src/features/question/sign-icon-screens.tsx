@@ -1,16 +1,16 @@
 /** The road-sign pages: the categories, the icons of one category and one sign's detail. */
-import { useEffect, type ReactNode } from 'react';
-import { pageRoute, useController, useNavigator, useRoute, useStore, type Navigator } from '../../core/ui';
-import { allowAfterRewardedAdGate } from '../ads';
+import type { ReactNode } from 'react';
+import { pageRoute, useNavigator, type Navigator } from '../../core/ui';
 import { UniPageAppBar } from '../common/uni-page-app-bar';
 import type { AppSession } from '../session/session-models';
-import { PageLoadController, type PageLoadSnapshot } from './page-load-controller';
+import type { PageLoadSnapshot } from './page-load-controller';
 import { pushPracticeScreen } from './practice-opener';
 import { useDarkSystemBars, ZoomableView } from './question-image-preview';
-import { PageFailure, PageSpinner, PullRefreshArea } from './question-page-parts';
+import { PageFailure, PageSpinner, PullRefreshArea, usePageLoad } from './question-page-parts';
 import type { QuestionSubjectPageProps } from './question-pages';
 import { sharedQuestionPreferenceStore } from './question-preferences';
 import type { QuestionRepository } from './question-repository';
+import { passRewardedGate } from './rewarded-gate-pass';
 import { ShorthandNetworkImage } from './shorthand-parts';
 import type { SignIconCategory } from './sign-icon-category';
 import type { SignIconItem } from './sign-icon-item';
@@ -87,24 +87,10 @@ export function SignIconCategoryScreen({
   subject,
 }: QuestionSubjectPageProps): ReactNode {
   const navigator = useNavigator();
-  const route = useRoute();
-  const loader = useController(
-    () => new PageLoadController(() => repository.loadSignIconCategories()),
-    [repository],
-  );
-  const snapshot = useStore(loader);
-  useEffect(() => {
-    void loader.load();
-  }, [loader]);
+  const { snapshot, loader } = usePageLoad(() => repository.loadSignIconCategories(), [repository]);
 
   const openCategory = async (category: SignIconCategory): Promise<void> => {
-    const allowed = await allowAfterRewardedAdGate(
-      navigator,
-      repository.membershipRepository,
-      CATEGORY_PAGE,
-      repository.sessionController,
-    );
-    if (!allowed || !route.isActive) return;
+    if (!(await passRewardedGate(navigator, repository, CATEGORY_PAGE))) return;
     pushSignPage(
       navigator,
       () => (
@@ -171,14 +157,10 @@ export interface SignIconListScreenProps extends SignPageProps {
 export function SignIconListScreen(props: SignIconListScreenProps): ReactNode {
   const { repository, session, subject, categoryId, categoryTitle } = props;
   const navigator = useNavigator();
-  const loader = useController(
-    () => new PageLoadController(() => repository.loadSignIconCategory(categoryId)),
+  const { snapshot, loader } = usePageLoad(
+    () => repository.loadSignIconCategory(categoryId),
     [repository, categoryId],
   );
-  const snapshot = useStore(loader);
-  useEffect(() => {
-    void loader.load();
-  }, [loader]);
 
   const loadedTitle = snapshot.value?.title ?? '';
   const openIcon = (icon: SignIconItem): void =>
@@ -276,14 +258,10 @@ export interface SignIconDetailScreenProps extends SignIconListScreenProps {
 export function SignIconDetailScreen(props: SignIconDetailScreenProps): ReactNode {
   const { repository, session, subject, categoryId, iconId, categoryTitle } = props;
   const navigator = useNavigator();
-  const loader = useController(
-    () => new PageLoadController(() => repository.loadSignIconDetail(categoryId, iconId)),
+  const { snapshot, loader } = usePageLoad(
+    () => repository.loadSignIconDetail(categoryId, iconId),
     [repository, categoryId, iconId],
   );
-  const snapshot = useStore(loader);
-  useEffect(() => {
-    void loader.load();
-  }, [loader]);
 
   const preview = (icon: SignIconItem): void => {
     void navigator.showDialog<undefined>(
