@@ -128,6 +128,11 @@ const COURSES: Course[] = [
   { id: 'C000009', title: '驾考秘籍', kemu: 1, lessons: [], pages: 3 },
 ];
 
+/** Every lesson that has a video. */
+export function demoVideoLessonIds(): ReadonlySet<number> {
+  return new Set(COURSES.flatMap((course) => course.lessons.map((lesson) => lesson.id)));
+}
+
 /** Picture labels by storage key, for the generated demo pictures. */
 export function demoPictureLabel(key: string): string | undefined {
   for (const course of COURSES) {

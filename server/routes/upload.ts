@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { AppEnv } from '../context';
+import { serveDemoVideo } from '../course-media';
 import { demoPictureSvg } from '../demo-pictures';
 import { ok } from '../envelope';
 import type { ServerState } from '../state';
@@ -98,6 +99,8 @@ export function storageRoutes(state: ServerState): Hono {
     if (stored) return serveBytes(c, stored.bytes, stored.contentType);
     const picture = demoPictureSvg(key);
     if (picture) return serveBytes(c, picture, 'image/svg+xml');
+    const video = serveDemoVideo(c, key);
+    if (video) return video;
     return c.json({ error: 'not found' }, 404);
   });
 

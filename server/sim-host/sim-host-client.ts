@@ -148,6 +148,9 @@ function handleCall(id: number, channel: string, method: string, args: Json): vo
     case 'wechat_pay#cancelPayment':
       cancelPayment();
       return reply(id, null);
+    case 'course_display#setSystemBarsHidden':
+      panel?.log(args.hidden === true ? '全屏视频：系统栏已隐藏' : '全屏视频：系统栏已显示');
+      return reply(id, null);
     default:
       return notImplemented(id);
   }

@@ -4,8 +4,7 @@
  * with the real opener (an `await import()` of its screen) as the page arrives.
  */
 import type { Navigator } from '../../core/ui';
-import type { DrivingCourse } from './course-models';
-import type { MembershipRepository } from '../membership/membership-repository';
+import { openCourseCatalog, openCoursePlayer, openStudyMaterial, type CoursePlayerOptions } from '../course';
 import type { HotSearchKeyword } from '../question/hot-search-keyword';
 import type { QuestionRepository } from '../question/question-repository';
 import type { SessionController } from '../session/session-controller';
@@ -76,16 +75,7 @@ export interface SavedQuestionsArgs {
   readonly subject: number;
 }
 
-export interface CoursePlayerArgs {
-  readonly course: DrivingCourse;
-  readonly user: DriverUser;
-  readonly contentId: number;
-  readonly playlistLayout: boolean;
-  readonly autoplay: boolean;
-  readonly membershipRepository: MembershipRepository;
-  readonly controller: SessionController;
-  readonly compensationEnabled: boolean;
-}
+export type CoursePlayerArgs = CoursePlayerOptions;
 
 export interface HomeDestinations {
   openPracticeIntro(navigator: Navigator, args: PracticeIntroArgs): Promise<void>;
@@ -148,10 +138,9 @@ export const homeDestinations: HomeDestinations = Object.freeze({
   openExamPapers,
   openSelectedQuestionPractice,
   openSavedQuestions,
-  // Video course catalog (course).
-  openCourseCatalog: (navigator: Navigator) => notOpenYet(navigator),
-  // Course player of a subject 2 or 3 lesson (course).
-  openCoursePlayer: (navigator: Navigator) => notOpenYet(navigator),
-  // Study materials ("驾考秘籍").
-  openStudyMaterial: (navigator: Navigator) => notOpenYet(navigator),
+  openCourseCatalog: (navigator: Navigator, controller: SessionController, courseId: string) =>
+    openCourseCatalog(navigator, controller, courseId),
+  openCoursePlayer: (navigator: Navigator, args: CoursePlayerArgs) => openCoursePlayer(navigator, args),
+  openStudyMaterial: (navigator: Navigator, controller: SessionController, courseId: string) =>
+    openStudyMaterial(navigator, controller, courseId),
 });

@@ -12,23 +12,17 @@ export function VideoLessonCard({ title, onTap }: VideoLessonCardProps): ReactNo
     <button type="button" className="video-lesson-card" onClick={onTap} data-testid="video-lesson-card">
       <span className="video-lesson-card__title">{title}</span>
       <span className="video-lesson-card__body">
-        <svg
+        <img
           className="video-lesson-card__picture"
-          viewBox="0 0 96 64"
-          width={96}
-          height={64}
-          aria-hidden="true"
-        >
-          <rect x="2" y="4" width="92" height="56" rx="10" fill="#e8f0ff" />
-          <rect x="14" y="14" width="68" height="36" rx="6" fill="#3073f6" />
-          <path d="M42 24 L58 32 L42 40 Z" fill="#ffffff" />
-        </svg>
+          src={`${import.meta.env.BASE_URL}assets/course/home_video_lesson.png`}
+          alt=""
+        />
         <span className="video-lesson-card__kinds">
           <span>易考题&nbsp;&nbsp;扣分题</span>
           <span>罚款题&nbsp;&nbsp;超速题</span>
           <span>标志题</span>
+          <span className="video-lesson-card__watch">看视频</span>
         </span>
-        <span className="video-lesson-card__watch">看视频</span>
       </span>
     </button>
   );

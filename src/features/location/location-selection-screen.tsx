@@ -7,7 +7,7 @@ import { UniPageAppBar } from '../common/uni-page-app-bar';
 import type { SessionController } from '../session/session-controller';
 import { DrivingCity } from './driving-city';
 import { LocationSelectionController } from './location-selection-controller';
-import { scrollElementTo } from './smooth-scroll';
+import { scrollElementTo } from '../common/smooth-scroll';
 import './location.css';
 
 export interface LocationSelectionScreenProps {

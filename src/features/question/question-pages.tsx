@@ -3,6 +3,7 @@
  * exam papers and road signs. Each page is its own chunk, fetched when it is first opened.
  */
 import { lazyScreen, pageRoute, type Navigator } from '../../core/ui';
+import { openCourseCatalog } from '../course';
 import type { SessionController } from '../session/session-controller';
 import type { AppSession, DriverUser } from '../session/session-models';
 import type { HotSearchKeyword } from './hot-search-keyword';
@@ -125,15 +126,12 @@ export async function openExamPapers(
   );
 }
 
-/**
- * The video lessons of one topic in the course catalog. Integrator: once the course pages land, call
- * their `openCourseCatalog(navigator, sessionController, courseId, tagType)` here.
- */
+/** The course catalog scrolled to the video lessons of one topic. */
 export async function openTagCourseCatalog(
   navigator: Navigator,
-  _sessionController: SessionController,
-  _courseId: string,
-  _tagType: string,
+  sessionController: SessionController,
+  courseId: string,
+  tagType: string,
 ): Promise<void> {
-  navigator.messenger.showSnackBar('该功能暂未开放');
+  await openCourseCatalog(navigator, sessionController, courseId, { initialTag: tagType });
 }
