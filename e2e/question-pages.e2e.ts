@@ -130,6 +130,14 @@ describe('topic practice', () => {
     await expect.poll(() => questions.tag('10002').textContent()).not.toContain(' 0%');
     expect(await questions.tag('10002').textContent()).toMatch(/[1-9]\d*%/);
   });
+  test("the easy-to-miss list's video opens the course catalog", async ({ app, study, questions, page }) => {
+    await openFromHome({ app, study, questions }, '考点练习');
+    await page.getByTestId('question-tags-easy-wrong-entry').click();
+    await page.getByTestId('practice-intro-tag-video').click({ timeout: 10_000 });
+    await expect
+      .poll(() => visible(page.getByTestId('course-catalog-screen')), { timeout: 10_000 })
+      .toBe(true);
+  });
 });
 
 describe('local sets behind the rewarded gate', () => {
