@@ -69,20 +69,21 @@ describe('question search from the home tab', () => {
     await expect.poll(() => questions.practiceTitle.textContent(), { timeout: 10_000 }).toBe('详情');
     await answer(page, question);
 
-    // Back on the results, the system back returns to the landing, which lists the search first.
+    // Back on the results, the bar's back arrow returns to the landing, which lists the search first.
     await page.getByTestId('practice-back').click();
     await expect.poll(() => visible(questions.hits.first())).toBe(true);
-    await page.goBack();
+    await page.getByRole('button', { name: '返回' }).first().click();
     const recent = page.getByRole('region', { name: '最近搜索' });
     await expect.poll(() => visible(recent.getByTestId('search-keyword-限速'))).toBe(true);
     expect(await questions.searchInput.inputValue()).toBe('');
   });
 
-  test('markup and blanks are only text, and a failed search offers another try', async ({
+  test('markup and blanks are only text, a failed search offers another try, and back leads out', async ({
     app,
     study,
     questions,
     control,
+    page,
   }) => {
     await study.returningLearner();
     await app.open();
@@ -104,6 +105,13 @@ describe('question search from the home tab', () => {
     await app.screenshot('search-failure');
     await retry.click();
     await expect.poll(() => questions.sectionTitles.count()).toBeGreaterThanOrEqual(3);
+
+    // The system back leaves the results for the landing first, then the page.
+    await page.goBack();
+    await expect.poll(() => visible(questions.page.getByRole('region', { name: '最近搜索' }))).toBe(true);
+    expect(await questions.searchInput.inputValue()).toBe('');
+    await page.goBack();
+    await expect.poll(() => visible(questions.search)).toBe(false);
   });
 });
 

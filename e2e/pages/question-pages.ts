@@ -132,8 +132,10 @@ export async function answerShownQuestion(
   question: { answer: string; type: number },
   digits: string = question.answer,
 ): Promise<void> {
-  const option = (n: string): Locator => page.getByTestId(`question-option-${n}-label`).first();
+  // The pager keeps its neighbours in the page, hidden; only the current one is answered.
+  const current = page.locator('.question-swipe__page:not([aria-hidden="true"])');
+  const option = (n: string): Locator => current.getByTestId(`question-option-${n}-label`);
   await option(digits[0]!).waitFor({ timeout: 10_000 });
   for (const digit of digits) await option(digit).click();
-  if (question.type === 2) await page.getByTestId('multiple-choice-submit').click();
+  if (question.type === 2) await current.getByTestId('multiple-choice-submit').click();
 }
