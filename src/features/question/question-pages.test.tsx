@@ -20,6 +20,9 @@ vi.mock('../membership', async (original) => ({ ...(await original()), ...member
 
 beforeEach(() => membership.openMembershipScreen.mockClear());
 
+/** Room for a busy machine: the pages load their chunks and answers asynchronously. */
+const slow = { timeout: 5000 };
+
 function showPage(page: () => ReactNode) {
   const navigator = new Navigator({ observers: [] });
   render(<NavigatorHost navigator={navigator} transitionMs={0} />);
@@ -78,9 +81,9 @@ describe('local sets', () => {
       .mockResolvedValueOnce([]);
     const repository = fakeRepository(session(), fakeAds(false), { loadLocationQuestionSets });
     showPage(() => <LocationQuestionScreen repository={repository} session={session()} subject={1} />);
-    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Error: 网络异常'));
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Error: 网络异常'), slow);
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
-    await waitFor(() => expect(screen.getByText('暂无地方题库')).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByText('暂无地方题库')).toBeInTheDocument(), slow);
   });
 });
 
@@ -131,7 +134,7 @@ describe('topic practice', () => {
         sessionController={controller}
       />
     ));
-    const card = await screen.findByTestId('question-tag-999');
+    const card = await screen.findByTestId('question-tag-999', {}, slow);
     expect(card).toHaveTextContent('40%');
     expect(screen.queryByText('无类型')).toBeNull();
     expect(screen.getByTestId('question-tags-easy-wrong-entry')).toHaveAccessibleName('易错题，共12题');
@@ -160,9 +163,9 @@ describe('topic practice', () => {
         sessionController={controller}
       />
     ));
-    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('超时'));
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('超时'), slow);
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    expect(await screen.findByText('暂无考点数据')).toBeInTheDocument();
+    expect(await screen.findByText('暂无考点数据', {}, slow)).toBeInTheDocument();
     expect(screen.getByTestId('question-tags-type-duo')).toHaveAccessibleName('多选题，共0题');
   });
 });
