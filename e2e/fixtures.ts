@@ -7,6 +7,7 @@ import { AccountPages } from './pages/account-pages';
 import { AppPage } from './pages/app-page';
 import { PhoneAuthPage } from './pages/phone-auth-pages';
 import { PracticePage } from './pages/practice-pages';
+import { QuestionPages } from './pages/question-pages';
 import { SimHostPage } from './pages/sim-host-pages';
 import { StudyPages } from './pages/study-pages';
 import { ServerControl } from './server-control';
@@ -28,6 +29,7 @@ interface TestFixtures {
   study: StudyPages;
   practice: PracticePage;
   account: AccountPages;
+  questions: QuestionPages;
 }
 
 /**
@@ -93,6 +95,7 @@ export const test = base.extend<TestFixtures & FileFixtures>({
   study: async ({ page }, use) => use(new StudyPages(page)),
   practice: async ({ page }, use) => use(new PracticePage(page)),
   account: async ({ page }, use) => use(new AccountPages(page)),
+  questions: async ({ page }, use) => use(new QuestionPages(page)),
 });
 
 export { expect, describe } from 'vitest';

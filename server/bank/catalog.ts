@@ -123,20 +123,30 @@ export function tagTitle(id: number): string {
 export interface ExamPaperDef {
   id: string;
   title: string;
-  picks: (q: BankQuestion) => boolean;
+  /** Where in the subject-one bank the paper starts; it wraps round to fill itself. */
+  offset: number;
 }
 
-export const EXAM_PAPERS: readonly ExamPaperDef[] = [
-  {
-    id: '301',
-    title: '考前密卷（一）：易错题精练',
-    picks: (q) => q.tagIds.includes(TAG.easyS1) || q.type === 3,
-  },
-  { id: '302', title: '考前密卷（二）：标志与信号专项', picks: (q) => q.tagIds.includes(TAG.signals) },
-];
+const PAPER_THEMES = [
+  '易错题精练',
+  '标志与信号专项',
+  '通行规定专项',
+  '记分与处罚专项',
+  '驾驶证与车辆管理',
+  '安全常识冲刺',
+  '高频考点汇总',
+  '考前最后一卷',
+] as const;
+const PAPER_NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八'] as const;
 
-/** The questions a paper holds at most. */
-export const EXAM_PAPER_SIZE = 40;
+export const EXAM_PAPERS: readonly ExamPaperDef[] = PAPER_THEMES.map((theme, i) => ({
+  id: String(301 + i),
+  title: `考前密卷（${PAPER_NUMERALS[i]}）：${theme}`,
+  offset: i * 17,
+}));
+
+/** The questions a paper holds, as many as a subject-one exam. */
+export const EXAM_PAPER_SIZE = 100;
 
 const JUDGE_OPTIONS: Options = ['正确', '错误', '', ''];
 const SPEED_OPTIONS = [30, 40, 50, 70] as const;
@@ -322,6 +332,7 @@ function otherTitles(sign: SignDef, count: number): string[] {
 
 function signQuestions(b: BankBuilder, group: Group, title: string, judgements: boolean): void {
   SIGNS.forEach((sign, i) => {
+    if (sign.unasked) return;
     const skills: BankSkill[] = [
       { title: '看形状：红圈为禁令，黄色三角为警告，蓝底白图为指示。', signId: sign.id },
     ];
@@ -498,7 +509,10 @@ export class BankCatalog {
 
   paperQuestions(paperId: string, carType: number): BankQuestion[] | undefined {
     const paper = EXAM_PAPERS.find((p) => p.id === paperId);
-    return paper && this.pool(1, carType).filter(paper.picks).slice(0, EXAM_PAPER_SIZE);
+    if (!paper) return undefined;
+    const pool = this.pool(1, carType);
+    const size = Math.min(EXAM_PAPER_SIZE, pool.length);
+    return Array.from({ length: size }, (_, i) => pool[(paper.offset + i) % pool.length]!);
   }
 
   /**

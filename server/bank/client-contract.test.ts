@@ -66,7 +66,8 @@ describe('the app against the question bank', () => {
     expect(await repository.hasCourseContentForTag(catalog.easyWrong.type)).toBe(true);
 
     const categories = await repository.loadSignIconCategories();
-    expect(categories.map((c) => c.title)).toEqual(['禁令标志', '警告标志', '指示标志']);
+    expect(categories.map((c) => c.title).slice(0, 3)).toEqual(['禁令标志', '警告标志', '指示标志']);
+    expect(categories.length).toBeGreaterThanOrEqual(6);
     const icon = categories[0]!.icons[0]!;
     expect(icon.img).toMatch(/^https:\/\/bank\.test\/demo\/signs\/\d+\.svg$/);
     expect((await repository.loadSignIconCategory(categories[0]!.id)).icons).toHaveLength(
@@ -75,8 +76,8 @@ describe('the app against the question bank', () => {
     expect((await repository.loadSignIconDetail(categories[0]!.id, icon.id)).icon.title).toBe(icon.title);
 
     const sets = await repository.loadLocationQuestionSets(1);
-    expect(sets.map((s) => s.shortName)).toEqual(['上海', '重庆']);
-    expect(await repository.loadExamPapers()).toHaveLength(2);
+    expect(sets.map((s) => s.shortName).slice(0, 2)).toEqual(['上海', '重庆']);
+    expect(await repository.loadExamPapers()).toHaveLength(8);
     const shorthands = await repository.loadShorthandCategories();
     expect((await repository.loadShorthandItems(shorthands[0]!.id)).length).toBe(shorthands[0]!.count);
 

@@ -448,14 +448,15 @@ describe('topics, local sets, papers and signs', () => {
     );
   });
 
-  it('lists the local sets of two cities and opens each as a list of its subject', async () => {
+  it('lists the local sets of eight regions and opens each as a list of its subject', async () => {
     const { learner } = setup();
     const sets = (
       await learner.get<{ list: { id: string; title: string; count: number }[] }>('location/questions', {
         kemu: 4,
       })
     ).data.list;
-    expect(sets.map((s) => s.title)).toEqual(['上海地方题', '重庆地方题（山城道路专项）']);
+    expect(sets.map((s) => s.title).slice(0, 2)).toEqual(['上海地方题', '重庆地方题（山城道路专项）']);
+    expect(sets).toHaveLength(8);
     for (const set of sets) {
       const list = await learner.get<ListData>('questions', { type: `tag_${set.id}`, kemu: 4 });
       expect(list.data.list).toHaveLength(set.count);
@@ -463,15 +464,16 @@ describe('topics, local sets, papers and signs', () => {
     }
   });
 
-  it('lists two exam papers whose questions load under their category type', async () => {
+  it('lists eight exam papers of 100 questions that load under their category type', async () => {
     const { learner } = setup();
     const papers = (
       await learner.get<{ list: { id: string; title: string }[] }>('questions/categories', { kemu: 1 })
     ).data.list;
-    expect(papers).toHaveLength(2);
+    expect(papers).toHaveLength(8);
     for (const paper of papers) {
       const list = await learner.get<ListData>('questions', { type: `category_${paper.id}`, kemu: 1 });
-      expect(list.data.list.length).toBeGreaterThan(0);
+      expect(list.data.list).toHaveLength(100);
+      expect(new Set(list.data.list.map((i) => i.id)).size).toBe(100);
     }
   });
 
@@ -480,7 +482,7 @@ describe('topics, local sets, papers and signs', () => {
     const categories = (
       await learner.get<{ list: { id: string; signIcons: { id: string; count: number }[] }[] }>('categories')
     ).data.list;
-    expect(categories).toHaveLength(3);
+    expect(categories).toHaveLength(7);
     const [category] = categories;
     const icon = category!.signIcons[0]!;
     const detail = await learner.get<{ icon: { id: string; count: number }; category: { id: string } }>(
@@ -534,6 +536,17 @@ describe('search, read-out and error reports', () => {
     expect((await learner.get('questions/search', { kws: '  ' })).data).toEqual({ list: [] });
     const related = await learner.post<{ list: { content: string }[] }>('search/relate', { kws: '限' });
     expect(related.data.list.map((w) => w.content)).toContain('限速');
+  });
+
+  it('splits a common word into several sections and names the question type of every hit', async () => {
+    const { learner } = setup();
+    const found = await learner.get<{
+      list: { title: string; questions: { id: string; type: number }[] }[];
+    }>('questions/search', { kws: '车道' });
+    expect(found.data.list.length).toBeGreaterThanOrEqual(3);
+    const hits = found.data.list.flatMap((section) => section.questions);
+    expect(hits.every((hit) => hit.type === catalog.question(hit.id)!.type)).toBe(true);
+    expect(hits.some((hit) => hit.type === 2)).toBe(true);
   });
 
   it.each([

@@ -179,17 +179,22 @@ export function bankRoutes(): Hono<AppEnv> {
     const keyword = (c.req.query('kws') ?? '').trim().slice(0, 50);
     if (!keyword) return ok(c, { list: [] });
     const carType = requestCarType(c);
-    const sections = ([1, 4] as const).map((kemu) => {
-      const questions = [
-        ...catalog.pool(kemu, carType),
-        ...LOCAL_SETS.flatMap((s) => catalog.localQuestions(kemu, s.id)),
-      ];
-      const hits = questions
-        .filter((q) => q.title.includes(keyword) || q.options.some((o) => o.includes(keyword)))
-        .slice(0, SEARCH_HITS_PER_SECTION)
-        .map(searchHitJson);
-      return { title: kemu === 1 ? '科目一相关题目' : '科目四相关题目', questions: hits };
-    });
+    const matches = (q: BankQuestion) =>
+      q.title.includes(keyword) || q.options.some((o) => o.includes(keyword));
+    // One section per subject and kind of question, so a common word fills several.
+    const groups: [string, BankQuestion[]][] = [
+      ['科目一相关题目', catalog.pool(1, carType).filter((q) => q.type !== 3)],
+      ['科目一判断题', catalog.pool(1, carType).filter((q) => q.type === 3)],
+      ['科目四相关题目', catalog.pool(4, carType)],
+      [
+        '地方题库',
+        LOCAL_SETS.flatMap((s) => [...catalog.localQuestions(1, s.id), ...catalog.localQuestions(4, s.id)]),
+      ],
+    ];
+    const sections = groups.map(([title, questions]) => ({
+      title,
+      questions: questions.filter(matches).slice(0, SEARCH_HITS_PER_SECTION).map(searchHitJson),
+    }));
     return ok(c, { list: sections.filter((s) => s.questions.length > 0) });
   });
 

@@ -1,4 +1,4 @@
-/** The demo's road signs: three categories, each sign drawn by the server as a small SVG. */
+/** The demo's road signs: seven categories, each sign drawn by the server as a small SVG. */
 
 export type SignShape = 'prohibition' | 'noEntry' | 'stop' | 'yield' | 'warning' | 'mandatory' | 'guide';
 
@@ -28,6 +28,8 @@ export interface SignDef {
   glyph: SignGlyph;
   /** A red bar across the symbol. */
   slash?: boolean;
+  /** No question of the bank is about it. */
+  unasked?: boolean;
 }
 
 export interface SignCategoryDef {
@@ -39,6 +41,87 @@ export const SIGN_CATEGORIES: readonly SignCategoryDef[] = [
   { id: '1', title: '禁令标志' },
   { id: '2', title: '警告标志' },
   { id: '3', title: '指示标志' },
+  { id: '4', title: '指路标志' },
+  { id: '5', title: '道路施工安全标志' },
+  { id: '6', title: '辅助标志' },
+  { id: '7', title: '旅游区标志' },
+];
+
+type SignRow = readonly [
+  id: string,
+  title: string,
+  desc: string,
+  shape: SignShape,
+  glyph: SignGlyph,
+  unasked?: boolean,
+];
+
+function rowsOf(categoryId: string, rows: readonly SignRow[]): SignDef[] {
+  return rows.map(([id, title, desc, shape, glyph, unasked]) => ({
+    id,
+    categoryId,
+    title,
+    desc,
+    shape,
+    glyph,
+    ...(unasked ? { unasked } : {}),
+  }));
+}
+
+const MORE_SIGNS: readonly SignDef[] = [
+  ...rowsOf('4', [
+    [
+      '401',
+      '地名',
+      '蓝底白字，告知前方所到的地名，多设在城镇和村庄的入口。',
+      'guide',
+      { kind: 'text', text: '镇' },
+    ],
+    [
+      '402',
+      '前方路口',
+      '预告前方路口的方向和去往的地点，提前选择车道。',
+      'guide',
+      { kind: 'arrow', angle: 0 },
+    ],
+    ['403', '右转去向', '告知右转所去的道路和地点。', 'guide', { kind: 'arrow', angle: 90 }],
+    ['404', '环形交叉路口', '预告前方是环岛，按环岛方向绕行后驶出。', 'guide', { kind: 'roundabout' }],
+    ['405', '高速公路入口', '绿底白字，表示由此进入高速公路。', 'guide', { kind: 'text', text: 'G' }],
+    ['406', '服务区', '预告前方设有服务区，可以停车休息和加油。', 'guide', { kind: 'text', text: '服' }],
+  ]),
+  ...rowsOf('5', [
+    ['501', '前方施工', '表示前方道路施工，应减速慢行，注意绕行。', 'warning', { kind: 'works' }],
+    [
+      '502',
+      '道路封闭',
+      '表示前方道路因施工封闭，应按指示绕行。',
+      'prohibition',
+      { kind: 'text', text: '封' },
+    ],
+    ['503', '左道封闭', '表示左侧车道封闭，车辆应驶入右侧车道。', 'warning', { kind: 'arrow', angle: 45 }],
+    ['504', '车辆慢行', '表示施工路段车辆应减速慢行。', 'warning', { kind: 'text', text: '慢' }],
+    ['505', '向右改道', '表示前方改道，车辆应向右绕行。', 'mandatory', { kind: 'arrow', angle: 90 }],
+  ]),
+  ...rowsOf('6', [
+    [
+      '601',
+      '时间范围',
+      '表示禁令或指示在该时段内有效，附在主标志下方。',
+      'guide',
+      { kind: 'text', text: '7-9' },
+    ],
+    ['602', '除公共汽车外', '表示主标志的规定对公共汽车不适用。', 'guide', { kind: 'text', text: '公交' }],
+    ['603', '向前200米', '表示主标志所指的地点在前方200米处。', 'guide', { kind: 'text', text: '200' }, true],
+    ['604', '学校', '表示附近是学校，应减速慢行、注意学生。', 'guide', { kind: 'children' }],
+    ['605', '事故多发路段', '提醒前方是事故多发路段，谨慎驾驶。', 'warning', { kind: 'text', text: '!' }],
+  ]),
+  ...rowsOf('7', [
+    ['701', '旅游区方向', '棕底白图，指引前往旅游景区的方向。', 'guide', { kind: 'arrow', angle: 0 }],
+    ['702', '旅游区距离', '告知前方旅游景区的距离。', 'guide', { kind: 'text', text: '5km' }],
+    ['703', '停车区', '表示景区内设有停车区域。', 'guide', { kind: 'text', text: 'P' }],
+    ['704', '步行区', '表示前方是步行游览区，车辆不得驶入。', 'guide', { kind: 'person' }],
+    ['705', '观景台', '表示附近设有观景台，可停车观景。', 'guide', { kind: 'text', text: '景' }],
+  ]),
 ];
 
 export const SIGNS: readonly SignDef[] = [
@@ -237,6 +320,7 @@ export const SIGNS: readonly SignDef[] = [
     shape: 'guide',
     glyph: { kind: 'text', text: 'P' },
   },
+  ...MORE_SIGNS,
 ];
 
 const BY_ID = new Map(SIGNS.map((s) => [s.id, s]));

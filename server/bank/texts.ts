@@ -437,6 +437,49 @@ export interface LocalSetRow {
   subject4: { choices: readonly ChoiceRow[]; judgements: readonly JudgeRow[] };
 }
 
+/** Cities whose local set is built from the same few local rules, named after the city. */
+const LOCAL_CITIES: readonly (readonly [id: string, city: string, cityCode: string])[] = [
+  ['20003', '湖南', '430000'],
+  ['20004', '浙江', '330000'],
+  ['20005', '四川', '510000'],
+  ['20006', '天津', '120000'],
+  ['20007', '河南', '410000'],
+  ['20008', '贵州', '520000'],
+];
+
+function cityLocalSet([id, city, cityCode]: readonly [string, string, string]): LocalSetRow {
+  return {
+    id,
+    title: `${city}地方题`,
+    cityCode,
+    subject1: {
+      choices: [
+        [
+          `在${city}城区遇到校车停靠上下学生时，后方车辆应当怎样做？`,
+          ['停车等待', '鸣喇叭催促', '从右侧超越', '加速通过'],
+          '1',
+        ],
+        [
+          `在${city}的景区道路上遇到行人横穿时，应当怎样做？`,
+          ['减速或停车让行', '鸣喇叭示意行人让开', '绕行加速', '保持原速'],
+          '1',
+        ],
+      ],
+      judgements: [[`在${city}的城市快速路上，可以在应急车道内停车休息。`, false]],
+    },
+    subject4: {
+      choices: [
+        [
+          `在${city}的山区道路会车时，应当怎样做？`,
+          ['减速靠右，让上坡车先行', '开启远光灯', '占道行驶', '紧急制动'],
+          '1',
+        ],
+      ],
+      judgements: [[`在${city}遇到大雾天气时，应当开启雾灯并降低车速。`, true]],
+    },
+  };
+}
+
 export const LOCAL_SETS: readonly LocalSetRow[] = [
   {
     id: '20001',
@@ -532,6 +575,7 @@ export const LOCAL_SETS: readonly LocalSetRow[] = [
       ],
     },
   },
+  ...LOCAL_CITIES.map(cityLocalSet),
 ];
 
 export interface ShorthandRow {

@@ -53,7 +53,7 @@ export function questionJson(q: BankQuestion, origin: string, collected: boolean
 }
 
 export function searchHitJson(q: BankQuestion): Record<string, unknown> {
-  return { id: q.id, kemu: q.kemu, title: q.title, ...optionsJson(q) };
+  return { id: q.id, kemu: q.kemu, type: q.type, title: q.title, ...optionsJson(q) };
 }
 
 export function signIconJson(sign: SignDef, origin: string, count: number): Record<string, unknown> {

@@ -11,12 +11,16 @@ import { hasAllSubjectVip } from '../users';
 import { imageHostOf } from './upload';
 
 const HOT_SEARCHES = [
-  { content: '安全带', hot: 1 },
-  { content: '酒后驾驶', hot: 1 },
+  { content: '安全带', hot: 2 },
+  { content: '酒后驾驶', hot: 2 },
   { content: '高速公路', hot: 1 },
   { content: '交通标志', hot: 0 },
   { content: '扣分', hot: 0 },
   { content: '让行', hot: 0 },
+  { content: '行人', hot: 1 },
+  { content: '灯光', hot: 0 },
+  { content: '限速', hot: 0 },
+  { content: '急救', hot: 0 },
 ];
 
 /** Identity numbers are only kept as a digest; the salt lives as long as the process. */

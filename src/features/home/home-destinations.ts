@@ -9,7 +9,17 @@ import type { HotSearchKeyword } from '../question/hot-search-keyword';
 import type { QuestionRepository } from '../question/question-repository';
 import type { SessionController } from '../session/session-controller';
 import type { AppSession, DriverUser, RemoteSettings } from '../session/session-models';
-import { openPracticeIntro, openSelectedQuestionPractice, pushPracticeScreen } from '../question';
+import {
+  openExamPapers,
+  openLocationQuestions,
+  openPracticeIntro,
+  openQuestionSearch,
+  openQuestionTags,
+  openSavedQuestions,
+  openSelectedQuestionPractice,
+  openSignIconCategories,
+  pushPracticeScreen,
+} from '../question';
 import { sharedQuestionPreferenceStore } from '../question/question-preferences';
 import { homeTexts } from './home-texts';
 
@@ -121,14 +131,16 @@ export const homeDestinations: HomeDestinations = Object.freeze({
     openPracticeIntro(navigator, { ...args, session: appSession }),
   openPractice: (navigator: Navigator, args: PracticeArgs) =>
     pushPracticeScreen(navigator, { ...args, preferenceStore: sharedQuestionPreferenceStore }),
-  // Question search.
-  openQuestionSearch: (navigator: Navigator) => notOpenYet(navigator),
-  // Topic practice ("考点练习").
-  openQuestionTags: (navigator: Navigator) => notOpenYet(navigator),
-  // Road signs ("图标大全").
-  openSignIconCategories: (navigator: Navigator) => notOpenYet(navigator),
-  // Local question sets ("地方题库").
-  openLocationQuestions: (navigator: Navigator) => notOpenYet(navigator),
+  openQuestionSearch,
+  openQuestionTags: (
+    navigator: Navigator,
+    { appSession, ...args }: SubjectPageArgs,
+    controller: SessionController,
+  ) => openQuestionTags(navigator, { ...args, session: appSession }, controller),
+  openSignIconCategories: (navigator: Navigator, { appSession, ...args }: SubjectPageArgs) =>
+    openSignIconCategories(navigator, { ...args, session: appSession }),
+  openLocationQuestions: (navigator: Navigator, { appSession, ...args }: SubjectPageArgs) =>
+    openLocationQuestions(navigator, { ...args, session: appSession }),
   // Mock exam intro (exam).
   openExamIntro: (navigator: Navigator) => notOpenYet(navigator),
   // Exam hall entry (exam).
@@ -137,11 +149,9 @@ export const homeDestinations: HomeDestinations = Object.freeze({
   openExamCompensation: (navigator: Navigator) => notOpenYet(navigator),
   // Mock-exam history ("查看成绩记录" of the mine tab).
   openExamHistory: (navigator: Navigator) => notOpenYet(navigator),
-  // Exam papers ("考前密卷") with their membership gate.
-  openExamPapers: (navigator: Navigator) => notOpenYet(navigator),
+  openExamPapers,
   openSelectedQuestionPractice,
-  // Wrong and saved questions.
-  openSavedQuestions: (navigator: Navigator) => notOpenYet(navigator),
+  openSavedQuestions,
   openCourseCatalog: (navigator: Navigator, controller: SessionController, courseId: string) =>
     openCourseCatalog(navigator, controller, courseId),
   openCoursePlayer: (navigator: Navigator, args: CoursePlayerArgs) => openCoursePlayer(navigator, args),

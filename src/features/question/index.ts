@@ -11,6 +11,19 @@ export type { PracticeScreenProps } from './practice-screen-props';
 export { pushPracticeScreen } from './practice-opener';
 export type { PushPageOptions } from './practice-opener';
 export { openSelectedQuestionPractice, requireQuestionMembership } from './question-membership-gate';
+export {
+  openExamPapers,
+  openLocationQuestions,
+  openQuestionSearch,
+  openQuestionTags,
+  openSavedQuestions,
+  openSignIconCategories,
+} from './question-pages';
+export type {
+  QuestionSearchOpenProps,
+  QuestionSubjectPageProps,
+  SavedQuestionsOpenProps,
+} from './question-pages';
 export type { PracticeIntroScreenProps } from './practice-intro-screen';
 export type { PracticeResultScreenProps } from './practice-result-screen';
 

@@ -12,7 +12,7 @@ import {
   practiceIntroTitle,
   selectedQuestionsSubtitle,
 } from './practice-intro-figures';
-import { openExamPapers, openSavedQuestions } from './question-destinations';
+import { openExamPapers, openSavedQuestions } from './question-pages';
 import { openShorthands } from './shorthands';
 import { openSelectedQuestionPractice } from './question-membership-gate';
 import { sharedQuestionPreferenceStore } from './question-preferences';

@@ -1,11 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import type { Navigator } from '../../core/ui';
 import { QuestionNetworkImage, questionImageTexts } from './question-network-image';
 import './question-image-preview.css';
 
-const minScale = 1;
-const maxScale = 4;
+const defaultMinScale = 1;
+const defaultMaxScale = 4;
 
 interface Transform {
   scale: number;
@@ -17,17 +17,33 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
-/** Pinch, wheel and double-tap zoom between 1 and 4, and panning while zoomed; written straight to the style. */
-function ZoomableView({ children }: { readonly children: ReactNode }): ReactNode {
+export interface ZoomableViewProps {
+  readonly children: ReactNode;
+  /** Zoom limits; 1 and 4 unless given. */
+  readonly minScale?: number;
+  readonly maxScale?: number;
+}
+
+/** Pinch, wheel and double-tap zoom within its limits, and panning while zoomed; written straight to the style. */
+export function ZoomableView({
+  children,
+  minScale = defaultMinScale,
+  maxScale = defaultMaxScale,
+}: ZoomableViewProps): ReactNode {
   const surface = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const transform = useRef<Transform>({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number } | null>(null);
   const lastTap = useRef(0);
+  const limits = useRef({ minScale, maxScale });
+  useLayoutEffect(() => {
+    limits.current = { minScale, maxScale };
+  });
 
   const apply = (): void => {
     const t = transform.current;
+    const { minScale } = limits.current;
     if (t.scale <= minScale) {
       t.scale = minScale;
       t.x = 0;
@@ -43,6 +59,7 @@ function ZoomableView({ children }: { readonly children: ReactNode }): ReactNode
     const onWheel = (event: WheelEvent): void => {
       event.preventDefault();
       const t = transform.current;
+      const { minScale, maxScale } = limits.current;
       t.scale = clamp(t.scale * (event.deltaY < 0 ? 1.1 : 1 / 1.1), minScale, maxScale);
       apply();
     };
@@ -63,7 +80,7 @@ function ZoomableView({ children }: { readonly children: ReactNode }): ReactNode
       const now = event.timeStamp;
       if (now - lastTap.current < 300) {
         const t = transform.current;
-        t.scale = t.scale > minScale ? minScale : 2;
+        t.scale = t.scale > 1 ? 1 : 2;
         apply();
         lastTap.current = 0;
       } else {
@@ -151,7 +168,7 @@ function QuestionImagePreview({
 }
 
 /** Dark system bars (light icons) while the preview is open, where the browser follows theme-color. */
-function useDarkSystemBars(): void {
+export function useDarkSystemBars(): void {
   useEffect(() => {
     const meta =
       document.querySelector<HTMLMetaElement>('meta[name="theme-color"]') ?? document.createElement('meta');

@@ -13,14 +13,20 @@ export function ShorthandProgress(): ReactNode {
   );
 }
 
-function MissingPicture({ className }: { readonly className?: string }): ReactNode {
+function MissingPicture({
+  className,
+  color = '#b8b8b8',
+}: {
+  readonly className?: string;
+  readonly color?: string;
+}): ReactNode {
   return (
     <span className={`shorthand-missing ${className ?? ''}`} role="img" aria-label="图片缺失">
       <svg viewBox="0 0 24 24" width="60%" height="60%" aria-hidden="true">
         <path
           d="M4 5h16v14H4z M4 15l4-4 4 4 3-3 5 5"
           fill="none"
-          stroke="#b8b8b8"
+          stroke={color}
           strokeWidth="1.6"
           strokeLinejoin="round"
         />
@@ -35,13 +41,16 @@ export function ShorthandNetworkImage({
   alt,
   className,
   fit = 'contain',
+  missingColor,
 }: {
   readonly url: string;
   readonly alt: string;
   readonly className?: string;
   readonly fit?: 'contain' | 'cover';
+  /** Colour of the symbol shown for a missing picture. */
+  readonly missingColor?: string;
 }): ReactNode {
-  if (url === '') return <MissingPicture className={className} />;
+  if (url === '') return <MissingPicture className={className} color={missingColor} />;
   return (
     <AppNetworkImage
       url={url}
@@ -49,7 +58,7 @@ export function ShorthandNetworkImage({
       fit={fit}
       className={className}
       placeholderBuilder={() => <span className={`shorthand-missing ${className ?? ''}`} />}
-      errorBuilder={() => <MissingPicture className={className} />}
+      errorBuilder={() => <MissingPicture className={className} color={missingColor} />}
     />
   );
 }
