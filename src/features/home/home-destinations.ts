@@ -10,6 +10,7 @@ import type { HotSearchKeyword } from '../question/hot-search-keyword';
 import type { QuestionRepository } from '../question/question-repository';
 import type { SessionController } from '../session/session-controller';
 import type { AppSession, DriverUser, RemoteSettings } from '../session/session-models';
+import { openExamIntro } from '../exam';
 import { openPracticeIntro, openSelectedQuestionPractice, pushPracticeScreen } from '../question';
 import { sharedQuestionPreferenceStore } from '../question/question-preferences';
 import { homeTexts } from './home-texts';
@@ -127,8 +128,7 @@ export const homeDestinations: HomeDestinations = Object.freeze({
   openSignIconCategories: (navigator: Navigator) => notOpenYet(navigator),
   // Local question sets ("地方题库").
   openLocationQuestions: (navigator: Navigator) => notOpenYet(navigator),
-  // Mock exam intro (exam).
-  openExamIntro: (navigator: Navigator) => notOpenYet(navigator),
+  openExamIntro: (navigator: Navigator, args: ExamArgs) => openExamIntro(navigator, args),
   // Exam hall entry (exam).
   openRealExamEntry: (navigator: Navigator) => notOpenYet(navigator),
   // Exam-failure compensation.
