@@ -73,7 +73,8 @@ export class ExamPages {
     const before = await this.currentQuestionId();
     await this.page.getByTestId('exam-navigation-下一题').click();
     await this.page.waitForFunction(
-      (id) => document.querySelector('[data-testid="exam-question-page"]')?.getAttribute('data-question-id') !== id,
+      (id) =>
+        document.querySelector('[data-testid="exam-question-page"]')?.getAttribute('data-question-id') !== id,
       before,
     );
   }
