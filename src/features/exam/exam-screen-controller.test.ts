@@ -14,7 +14,12 @@ import {
 import { RemoteSettings } from '../session/session-models';
 import { ExamLoadState } from './exam-controller';
 import { ExamScreenController } from './exam-screen-controller';
-import type { ExamScreenUi, PauseAction } from './exam-screen-controller';
+import type {
+  ExamResultArguments,
+  ExamScreenUi,
+  ExamUnlockSheetRequest,
+  PauseAction,
+} from './exam-screen-controller';
 
 /**
  * Moves the clock; a frame asked for inside a timer comes a millisecond later, so that one is
@@ -31,7 +36,7 @@ async function flush(): Promise<void> {
 }
 
 function fakeUi(overrides: Partial<ExamScreenUi> = {}) {
-  return {
+  const ui = {
     isAttached: () => true,
     postFrame: (callback: () => void) => {
       const timer = setTimeout(callback, 0);
@@ -42,16 +47,16 @@ function fakeUi(overrides: Partial<ExamScreenUi> = {}) {
     showSubmitDialog: vi.fn(async () => false),
     showWrongCountDialog: vi.fn(async (_count: number) => false),
     openMembership: vi.fn(async () => undefined),
-    showUnlockSheet: vi.fn(async () => 'leave' as const),
+    showUnlockSheet: vi.fn(async (_request: ExamUnlockSheetRequest) => 'leave' as const),
     showAdFreeDialog: vi.fn(async () => false),
     openPrivilegeOffer: vi.fn(async () => undefined),
     openAgreement: vi.fn(async () => undefined),
     purchase: vi.fn(async () => false),
     openErrorReport: vi.fn(),
-    replaceWithResult: vi.fn(async () => undefined),
+    replaceWithResult: vi.fn(async (_args: ExamResultArguments) => undefined),
     closePage: vi.fn(),
-    ...overrides,
   };
+  return Object.assign(ui, overrides) as typeof ui;
 }
 
 interface PageOptions {
