@@ -131,15 +131,16 @@ function SectionTitle({ title }: { readonly title: string }): ReactNode {
   );
 }
 
-function LockOverlay({ unlock }: { readonly unlock: () => void }): ReactNode {
+function LockOverlay({
+  unlock,
+  testId,
+}: {
+  readonly unlock: () => void;
+  readonly testId: string;
+}): ReactNode {
   return (
     <div className="practice-lock">
-      <button
-        type="button"
-        className="practice-lock__button"
-        data-testid="locked-explanation-unlock"
-        onClick={unlock}
-      >
+      <button type="button" className="practice-lock__button" data-testid={testId} onClick={unlock}>
         查看完整技巧
       </button>
     </div>
@@ -152,12 +153,14 @@ function SkillCard({
   locked,
   size,
   unlock,
+  unlockTestId,
 }: {
   readonly skill: QuestionSkill;
   readonly number: number | undefined;
   readonly locked: boolean;
   readonly size: number;
   readonly unlock: () => void;
+  readonly unlockTestId: string;
 }): ReactNode {
   const navigator = useNavigator();
   return (
@@ -177,31 +180,35 @@ function SkillCard({
           onTap={locked ? undefined : () => void showQuestionImagePreview(navigator, skill.imgUrl)}
         />
       )}
-      {locked ? <LockOverlay unlock={unlock} /> : null}
+      {locked ? <LockOverlay unlock={unlock} testId={unlockTestId} /> : null}
     </div>
   );
 }
 
-function Explanation({
-  question,
-  unlocked,
-  size,
-  unlock,
-}: {
+export interface QuestionExplanationProps {
   readonly question: DrivingQuestion;
   readonly unlocked: boolean;
   readonly size: number;
   readonly unlock: () => void;
-}): ReactNode {
+  /** Keys of the section and of its unlock buttons; the practice page's unless given. */
+  readonly testId?: string;
+  readonly unlockTestId?: string;
+}
+
+/** The answer techniques and the law text, each behind a lock until the explanation is unlocked. */
+export function QuestionExplanation({
+  question,
+  unlocked,
+  size,
+  unlock,
+  testId = 'question-explanation',
+  unlockTestId = 'locked-explanation-unlock',
+}: QuestionExplanationProps): ReactNode {
   const { skills, law } = question;
   if (skills.length === 0 && law === '') return null;
   const numbered = skills.length >= 2;
   return (
-    <section
-      className="practice-panel practice-explanation"
-      aria-label="试题详解"
-      data-testid="question-explanation"
-    >
+    <section className="practice-panel practice-explanation" aria-label="试题详解" data-testid={testId}>
       {skills.length === 0 ? null : (
         <>
           <SectionTitle title="试题详解" />
@@ -213,6 +220,7 @@ function Explanation({
               locked={!unlocked}
               size={size}
               unlock={unlock}
+              unlockTestId={unlockTestId}
             />
           ))}
         </>
@@ -224,7 +232,7 @@ function Explanation({
             <p className="practice-law__text" style={{ fontSize: size }}>
               {law}
             </p>
-            {unlocked ? null : <LockOverlay unlock={unlock} />}
+            {unlocked ? null : <LockOverlay unlock={unlock} testId={unlockTestId} />}
           </div>
         </>
       )}
@@ -327,7 +335,12 @@ export function PracticeBody({
         ) : null}
       </section>
       {snapshot.showAnswer && hasExplanation ? (
-        <Explanation question={question} unlocked={explanationAccess} size={sizes.detail} unlock={unlock} />
+        <QuestionExplanation
+          question={question}
+          unlocked={explanationAccess}
+          size={sizes.detail}
+          unlock={unlock}
+        />
       ) : null}
       <div className="practice-page__end" aria-hidden="true" />
     </div>
