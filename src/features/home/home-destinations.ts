@@ -10,7 +10,6 @@ import type { HotSearchKeyword } from '../question/hot-search-keyword';
 import type { QuestionRepository } from '../question/question-repository';
 import type { SessionController } from '../session/session-controller';
 import type { AppSession, DriverUser, RemoteSettings } from '../session/session-models';
-import { openExamIntro } from '../exam';
 import { openPracticeIntro, openSelectedQuestionPractice, pushPracticeScreen } from '../question';
 import { sharedQuestionPreferenceStore } from '../question/question-preferences';
 import { homeTexts } from './home-texts';
@@ -128,7 +127,11 @@ export const homeDestinations: HomeDestinations = Object.freeze({
   openSignIconCategories: (navigator: Navigator) => notOpenYet(navigator),
   // Local question sets ("地方题库").
   openLocationQuestions: (navigator: Navigator) => notOpenYet(navigator),
-  openExamIntro: (navigator: Navigator, args: ExamArgs) => openExamIntro(navigator, args),
+  // The exam's openers arrive with its first opening, not with the shell.
+  openExamIntro: async (navigator: Navigator, args: ExamArgs) => {
+    const exam = await import('../exam');
+    await exam.openExamIntro(navigator, args);
+  },
   // Exam hall entry (exam).
   openRealExamEntry: (navigator: Navigator) => notOpenYet(navigator),
   // Exam-failure compensation.
