@@ -4,7 +4,7 @@
  * in the background while the learner reads the rules, and the start waits for the same answer.
  */
 import { ChangeNotifier } from '../../core/ui/change-notifier';
-import { AdEligibilityPolicy, RewardedAdSlot } from '../ads';
+import { preloadEntryRewardedAds } from '../question/entry-rewarded-ads';
 import type { QuestionRepository } from '../question/question-repository';
 import {
   appStudyGatewayRotation,
@@ -97,29 +97,12 @@ export class ExamIntroController extends ChangeNotifier<null> {
       : null;
   }
 
-  async preloadEntryRewardedAds(): Promise<void> {
-    const controller = this.#options.repository.sessionController;
-    const session = controller.session;
-    const ads = controller.adController;
-    if (session === null || !ads.isReady) return;
-    const { settings, user } = session;
-    const loads: Promise<boolean>[] = [];
-    if (AdEligibilityPolicy.shouldGateWithRewardedAd(ads.isReady, settings, user)) {
-      loads.push(
-        ads.preloadRewarded(EXAM_INTRO_AD_PAGE, settings.nativeJiliAdId, RewardedAdSlot.intercept, user.id),
-      );
-    }
-    if (!user.hasVipForSubject(this.#options.subject) && settings.nativeUnlockExplainRewardAdId !== '') {
-      loads.push(
-        ads.preloadRewarded(
-          EXPLANATION_AD_PAGE,
-          settings.nativeUnlockExplainRewardAdId,
-          RewardedAdSlot.unlockExplanation,
-          user.id,
-        ),
-      );
-    }
-    await Promise.allSettled(loads);
+  preloadEntryRewardedAds(): Promise<void> {
+    return preloadEntryRewardedAds(
+      this.#options.repository.sessionController,
+      { gate: EXAM_INTRO_AD_PAGE, explanation: EXPLANATION_AD_PAGE },
+      this.#options.subject,
+    );
   }
 
   async #runVipReminder(): Promise<VipExamPaperReminderAction | null> {
