@@ -5,6 +5,7 @@ import { startServer, type RunningServer } from '../server/start';
 import { chromiumArgs, chromiumPath } from './chromium';
 import { AccountPages } from './pages/account-pages';
 import { AppPage } from './pages/app-page';
+import { ExamPages } from './pages/exam-pages';
 import { PhoneAuthPage } from './pages/phone-auth-pages';
 import { PracticePage } from './pages/practice-pages';
 import { QuestionPages } from './pages/question-pages';
@@ -30,6 +31,7 @@ interface TestFixtures {
   practice: PracticePage;
   account: AccountPages;
   questions: QuestionPages;
+  exam: ExamPages;
 }
 
 /**
@@ -96,6 +98,7 @@ export const test = base.extend<TestFixtures & FileFixtures>({
   practice: async ({ page }, use) => use(new PracticePage(page)),
   account: async ({ page }, use) => use(new AccountPages(page)),
   questions: async ({ page }, use) => use(new QuestionPages(page)),
+  exam: async ({ page }, use) => use(new ExamPages(page)),
 });
 
 export { expect, describe } from 'vitest';

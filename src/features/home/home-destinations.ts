@@ -141,14 +141,25 @@ export const homeDestinations: HomeDestinations = Object.freeze({
     openSignIconCategories(navigator, { ...args, session: appSession }),
   openLocationQuestions: (navigator: Navigator, { appSession, ...args }: SubjectPageArgs) =>
     openLocationQuestions(navigator, { ...args, session: appSession }),
-  // Mock exam intro (exam).
-  openExamIntro: (navigator: Navigator) => notOpenYet(navigator),
+  // The exam's openers arrive with its first opening, not with the shell.
+  openExamIntro: async (navigator: Navigator, args: ExamArgs) => {
+    const exam = await import('../exam');
+    await exam.openExamIntro(navigator, args);
+  },
   // Exam hall entry (exam).
   openRealExamEntry: (navigator: Navigator) => notOpenYet(navigator),
   // Exam-failure compensation.
   openExamCompensation: (navigator: Navigator) => notOpenYet(navigator),
-  // Mock-exam history ("查看成绩记录" of the mine tab).
-  openExamHistory: (navigator: Navigator) => notOpenYet(navigator),
+  // Mock-exam history ("查看成绩记录" of the mine tab); its two builders read the session when used.
+  openExamHistory: async (navigator: Navigator, { repository, subject, examArgs }: ExamHistoryArgs) => {
+    const exam = await import('../exam');
+    await exam.openExamHistory(navigator, {
+      repository,
+      subject,
+      examPageBuilder: (nav) => exam.examHistoryPageBuilders(examArgs()).examPageBuilder(nav),
+      realExamPageBuilder: (nav) => exam.examHistoryPageBuilders(examArgs()).realExamPageBuilder(nav),
+    });
+  },
   openExamPapers,
   openSelectedQuestionPractice,
   openSavedQuestions,

@@ -5,7 +5,8 @@
 import { ApiException } from '../../core/network/api-exception';
 import { ChangeNotifier } from '../../core/ui';
 import type { Navigator } from '../../core/ui';
-import { AdEligibilityPolicy, allowAfterRewardedAdGate, RewardedAdSlot } from '../ads';
+import { allowAfterRewardedAdGate } from '../ads';
+import { preloadEntryRewardedAds } from './entry-rewarded-ads';
 import type { AppSession } from '../session/session-models';
 import { hidesSmallCarLearningEntries, practiceIntroPagePath, SEQUENCE_TYPE } from './practice-intro-figures';
 import type { QuestionRepository } from './question-repository';
@@ -113,34 +114,12 @@ export class PracticeIntroController extends ChangeNotifier<PracticeIntroState> 
     }
   }
 
-  async preloadEntryRewardedAds(): Promise<void> {
-    const controller = this.#options.repository.sessionController;
-    const session = controller.session;
-    const ads = controller.adController;
-    if (session === null || !ads.isReady) return;
-    const { settings, user } = session;
-    const loads: Promise<boolean>[] = [];
-    if (AdEligibilityPolicy.shouldGateWithRewardedAd(ads.isReady, settings, user)) {
-      loads.push(
-        ads.preloadRewarded(
-          PRACTICE_INTRO_AD_PAGE,
-          settings.nativeJiliAdId,
-          RewardedAdSlot.intercept,
-          user.id,
-        ),
-      );
-    }
-    if (!user.hasVipForSubject(this.#options.subject) && settings.nativeUnlockExplainRewardAdId !== '') {
-      loads.push(
-        ads.preloadRewarded(
-          EXPLANATION_AD_PAGE,
-          settings.nativeUnlockExplainRewardAdId,
-          RewardedAdSlot.unlockExplanation,
-          user.id,
-        ),
-      );
-    }
-    await Promise.allSettled(loads);
+  preloadEntryRewardedAds(): Promise<void> {
+    return preloadEntryRewardedAds(
+      this.#options.repository.sessionController,
+      { gate: PRACTICE_INTRO_AD_PAGE, explanation: EXPLANATION_AD_PAGE },
+      this.#options.subject,
+    );
   }
 
   async #runStudyGateway(): Promise<StudyGatewayAction | null> {
