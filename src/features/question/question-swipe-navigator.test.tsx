@@ -27,7 +27,11 @@ function pager(index: number, total: number, onSwipe: (page: number) => Promise<
   return { ...result, rerenderAt: (i: number) => result.rerender(view(i)) };
 }
 
-const nextFrame = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 5))));
+/** Lets the stubbed frame and the task after it run: zero timers fire in the order they were set. */
+const nextFrame = () =>
+  act(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 
 /** A drag by `dx` pixels, over one frame, and the frame after the release. */
 async function drag(dx: number): Promise<void> {
