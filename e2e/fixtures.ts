@@ -3,6 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { inject, test as base } from 'vitest';
 import { startServer, type RunningServer } from '../server/start';
 import { chromiumArgs, chromiumPath } from './chromium';
+import { AccountPages } from './pages/account-pages';
 import { AppPage } from './pages/app-page';
 import { PhoneAuthPage } from './pages/phone-auth-pages';
 import { PracticePage } from './pages/practice-pages';
@@ -26,6 +27,7 @@ interface TestFixtures {
   phoneAuth: PhoneAuthPage;
   study: StudyPages;
   practice: PracticePage;
+  account: AccountPages;
 }
 
 /**
@@ -90,6 +92,7 @@ export const test = base.extend<TestFixtures & FileFixtures>({
   phoneAuth: async ({ page }, use) => use(new PhoneAuthPage(page)),
   study: async ({ page }, use) => use(new StudyPages(page)),
   practice: async ({ page }, use) => use(new PracticePage(page)),
+  account: async ({ page }, use) => use(new AccountPages(page)),
 });
 
 export { expect, describe } from 'vitest';
