@@ -105,6 +105,8 @@ export class PracticePage {
   async openAnswerSheet(): Promise<void> {
     await this.progress.click();
     await this.answerSheet.waitFor();
+    // The grid follows the sheet's first frame.
+    await this.answerSheet.locator('[data-testid^="answer-sheet-cell-"]').first().waitFor();
   }
 
   get answerSheet(): Locator {

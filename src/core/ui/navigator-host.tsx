@@ -7,6 +7,7 @@ import { RouteScopeContext } from './navigator-context';
 import type { Route } from './route';
 import type { SnackBarMessenger } from './snack-bar';
 import { PageErrorView, PageLoadingView } from './page-states';
+import { schedulePostFrame } from './post-frame';
 import { useStore } from './use-store';
 import './ui.css';
 
@@ -153,10 +154,16 @@ function OverlayView({ navigator, route, covered, animated, children }: OverlayV
   const layerRef = useRef<HTMLDivElement>(null);
   const sheet = route.kind === 'sheet';
 
-  useEffect(() => {
-    const layer = layerRef.current;
-    if (layer !== null && !layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
-  }, []);
+  // Focus after the first frame: focusing forces a layout of the new layer and everything under
+  // it, which would otherwise lengthen the task that opens it.
+  useEffect(
+    () =>
+      schedulePostFrame(() => {
+        const layer = layerRef.current;
+        if (layer !== null && !layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
+      }),
+    [],
+  );
 
   const tapBarrier = (): void => navigator.tapBarrier(route);
   const tapLayer = (event: MouseEvent): void => {

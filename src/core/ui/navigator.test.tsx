@@ -132,6 +132,25 @@ describe('dialogs and sheets', () => {
     if (closed) await expect(answer).resolves.toBe('leave');
   });
 
+  it('moves focus into an opened sheet after its first frame, unless its content took it', async () => {
+    vi.useFakeTimers();
+    try {
+      const { navigator } = setup();
+      render(<NavigatorHost navigator={navigator} />);
+      act(() => void navigator.showBottomSheet(() => <p>sheet</p>));
+      const layer = screen.getByRole('dialog');
+      expect(layer).not.toHaveFocus();
+      await act(async () => void (await vi.runAllTimersAsync()));
+      expect(layer).toHaveFocus();
+
+      act(() => void navigator.showBottomSheet(() => <input aria-label="field" autoFocus />));
+      await act(async () => void (await vi.runAllTimersAsync()));
+      expect(screen.getByRole('textbox', { name: 'field' })).toHaveFocus();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('pops the sheet before the page under it, and the page before the first route', async () => {
     const { navigator } = setup();
     render(<NavigatorHost navigator={navigator}>home</NavigatorHost>);

@@ -1,8 +1,8 @@
 /** The answer sheet: the whole list's progress, a jump to any question, and the clear of the records. */
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { List, type RowComponentProps } from 'react-window';
-import { useStore } from '../../core/ui';
+import { schedulePostFrame, useStore } from '../../core/ui';
 import type { Navigator } from '../../core/ui';
 import type { PracticeController } from './practice-controller';
 import type { QuestionListItem } from './question-list-item';
@@ -96,6 +96,10 @@ export function AnswerPanel({ controller, onClose, onJump, onClear }: AnswerPane
     () => ({ items: snapshot.items, currentIndex: snapshot.currentIndex, onJump }),
     [snapshot.items, snapshot.currentIndex, onJump],
   );
+  // The grid mounts after the sheet's first frame: its list reads the scroll position on mount,
+  // which would force a layout of the whole new sheet inside the tap's task.
+  const [gridShown, setGridShown] = useState(false);
+  useEffect(() => schedulePostFrame(() => setGridShown(true)), []);
   const rows = Math.ceil(snapshot.items.length / answerSheetColumns);
   const style: CSSProperties = { height: layout.height };
 
@@ -141,18 +145,22 @@ export function AnswerPanel({ controller, onClose, onJump, onClear }: AnswerPane
           清空做题记录
         </button>
       </div>
-      <List
-        className="answer-sheet__grid"
-        style={{ height: layout.gridHeight }}
-        defaultHeight={layout.gridHeight}
-        defaultScrollOffset={layout.offset}
-        rowComponent={AnswerRow}
-        rowCount={rows}
-        rowHeight={layout.cellSize}
-        rowProps={rowProps}
-        overscanCount={1}
-        aria-label="题号"
-      />
+      {gridShown ? (
+        <List
+          className="answer-sheet__grid"
+          style={{ height: layout.gridHeight }}
+          defaultHeight={layout.gridHeight}
+          defaultScrollOffset={layout.offset}
+          rowComponent={AnswerRow}
+          rowCount={rows}
+          rowHeight={layout.cellSize}
+          rowProps={rowProps}
+          overscanCount={1}
+          aria-label="题号"
+        />
+      ) : (
+        <div className="answer-sheet__grid" style={{ height: layout.gridHeight }} />
+      )}
     </div>
   );
 }

@@ -120,7 +120,8 @@ describe('PracticeScreen', () => {
     fireEvent.click(screen.getByTestId('practice-progress'));
     const sheet = await screen.findByTestId('practice-answer-sheet');
     expect(within(sheet).getByText('答题进度')).toBeInTheDocument();
-    expect(within(sheet).getByTestId('answer-sheet-cell-12')).toHaveAttribute('aria-current', 'true');
+    // The grid follows the sheet's first frame.
+    expect(await within(sheet).findByTestId('answer-sheet-cell-12')).toHaveAttribute('aria-current', 'true');
     // Rows above the current one are scrolled away.
     expect(within(sheet).queryByTestId('answer-sheet-cell-0')).toBeNull();
     fireEvent.click(within(sheet).getByTestId('answer-sheet-cell-14'));
@@ -235,6 +236,7 @@ describe('answer sheet list', () => {
     await screen.findByTestId('question-prompt');
     fireEvent.click(screen.getByTestId('practice-progress'));
     const sheet = await screen.findByTestId('practice-answer-sheet');
+    await within(sheet).findByTestId('answer-sheet-cell-0');
     expect(within(sheet).getAllByRole('button', { name: /^第\d+题/ }).length).toBeLessThan(200);
   });
 });

@@ -27,14 +27,21 @@ function pager(index: number, total: number, onSwipe: (page: number) => Promise<
   return { ...result, rerenderAt: (i: number) => result.rerender(view(i)) };
 }
 
-/** A drag by `dx` pixels, over one frame. */
+/** Lets the stubbed frame and the task after it run: zero timers fire in the order they were set. */
+const nextFrame = () =>
+  act(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+/** A drag by `dx` pixels, over one frame, and the frame after the release. */
 async function drag(dx: number): Promise<void> {
   const area = screen.getByTestId('question-page-view');
   fireEvent.pointerDown(area, { pointerId: 1, isPrimary: true, clientX: 200, clientY: 300 });
   fireEvent.pointerMove(area, { pointerId: 1, isPrimary: true, clientX: 200 + dx / 2, clientY: 302 });
   fireEvent.pointerMove(area, { pointerId: 1, isPrimary: true, clientX: 200 + dx, clientY: 302 });
-  await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 5))));
+  await nextFrame();
   fireEvent.pointerUp(area, { pointerId: 1, isPrimary: true, clientX: 200 + dx, clientY: 302 });
+  await nextFrame();
 }
 
 const track = () => screen.getByTestId('question-page-view').firstElementChild as HTMLElement;
@@ -104,6 +111,23 @@ describe('question swipe navigator', () => {
     expect(track().style.transform).toBe('translate3d(-800%, 0, 0)');
     await act(async () => answer.resolve(true));
     expect(track().style.transform).toBe('translate3d(-300%, 0, 0)');
+  });
+
+  it('asks for the page after the release frame, unless the controller moved meanwhile', async () => {
+    const onSwipe = vi.fn(async () => true);
+    const { rerenderAt } = pager(4, 10, onSwipe);
+    const area = screen.getByTestId('question-page-view');
+    fireEvent.pointerDown(area, { pointerId: 1, isPrimary: true, clientX: 300, clientY: 300 });
+    fireEvent.pointerMove(area, { pointerId: 1, isPrimary: true, clientX: 20, clientY: 302 });
+    await nextFrame();
+    fireEvent.pointerUp(area, { pointerId: 1, isPrimary: true, clientX: 20, clientY: 302 });
+    expect(onSwipe).not.toHaveBeenCalled();
+    rerenderAt(8);
+    await nextFrame();
+    expect(onSwipe).not.toHaveBeenCalled();
+    expect(track().style.transform).toBe('translate3d(-800%, 0, 0)');
+    await drag(-width * 0.7);
+    expect(onSwipe).toHaveBeenCalledWith(9);
   });
 
   it('leaves a vertical scroll to the page', async () => {

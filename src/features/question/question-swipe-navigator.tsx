@@ -9,6 +9,7 @@
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { schedulePostFrame } from '../../core/ui';
 import './question-swipe-navigator.css';
 
 export interface QuestionSwipeNavigatorProps {
@@ -86,6 +87,7 @@ export function QuestionSwipeNavigator({
   const position = useRef(index);
   const drag = useRef<Drag | null>(null);
   const frame = useRef<number | null>(null);
+  const cancelPostFrame = useRef<(() => void) | null>(null);
   const lockedRef = useRef(false);
   const [locked, setLocked] = useState(false);
   /** The page being asked for; rendered until the controller answers. */
@@ -104,6 +106,7 @@ export function QuestionSwipeNavigator({
     return () => {
       mounted.current = false;
       if (frame.current !== null) cancelAnimationFrame(frame.current);
+      cancelPostFrame.current?.();
     };
   }, []);
 
@@ -125,8 +128,6 @@ export function QuestionSwipeNavigator({
 
   const handlePageChanged = useCallback(
     async (page: number) => {
-      if (lockedRef.current || page === latest.current.index) return;
-      lockedRef.current = true;
       setLocked(true);
       setPending(page);
       let accepted: boolean;
@@ -221,7 +222,20 @@ export function QuestionSwipeNavigator({
     }
     target = Math.min(count - 1, Math.max(0, target));
     place(target, snapMs);
-    if (target !== base) void handlePageChanged(target);
+    if (target === base) return;
+    // Locked at once, so that another drag waits; the page change renders after the snap's first
+    // frame, keeping the release task short.
+    lockedRef.current = true;
+    cancelPostFrame.current = schedulePostFrame(() => {
+      cancelPostFrame.current = null;
+      if (latest.current.index === base) {
+        void handlePageChanged(target);
+        return;
+      }
+      // The controller moved elsewhere meanwhile (answer sheet): that page wins.
+      lockedRef.current = false;
+      place(latest.current.index);
+    });
   };
 
   // A drag ends with a click on whatever lies under the finger; it must not choose an option.
