@@ -12,6 +12,8 @@ import type { SessionController } from '../session/session-controller';
 import type { AppSession, DriverUser, RemoteSettings } from '../session/session-models';
 import { openPracticeIntro, openSelectedQuestionPractice, pushPracticeScreen } from '../question';
 import { sharedQuestionPreferenceStore } from '../question/question-preferences';
+import { hallPaperReadiness, openRealExamEntry } from '../exam/real-exam-opener';
+import { openExamCompensation } from '../compensation';
 import { homeTexts } from './home-texts';
 
 export interface PracticeIntroArgs {
@@ -129,10 +131,9 @@ export const homeDestinations: HomeDestinations = Object.freeze({
   openLocationQuestions: (navigator: Navigator) => notOpenYet(navigator),
   // Mock exam intro (exam).
   openExamIntro: (navigator: Navigator) => notOpenYet(navigator),
-  // Exam hall entry (exam).
-  openRealExamEntry: (navigator: Navigator) => notOpenYet(navigator),
-  // Exam-failure compensation.
-  openExamCompensation: (navigator: Navigator) => notOpenYet(navigator),
+  openRealExamEntry: (navigator: Navigator, args: ExamArgs) =>
+    openRealExamEntry(navigator, { ...args, readinessChecker: hallPaperReadiness }),
+  openExamCompensation,
   // Exam papers ("考前密卷") with their membership gate.
   openExamPapers: (navigator: Navigator) => notOpenYet(navigator),
   openSelectedQuestionPractice,
