@@ -70,7 +70,7 @@ describe('the exam-hall simulation', () => {
     expect(await seriousAxeViolations(page)).toEqual([]);
     await page.clock.runFor(10_000);
     await expect.poll(() => hall.countdown.textContent()).toBe('页面将在 0 秒后自动返回');
-    expect(await visible(hall.dialog('错题学习')), { timeout: 5000 }).toBe(true);
+    expect(await visible(hall.dialog('错题学习'))).toBe(true);
     await page.clock.runFor(1000);
     await expect.poll(() => visible(hall.dialog('错题学习'))).toBe(false);
     await expect.poll(() => hall.question.locator('p').first().textContent()).toMatch(/^6\./);
@@ -125,7 +125,7 @@ describe('the exam-hall simulation', () => {
     // The wrong-answer dialog's own time runs out under the result: only it closes.
     await page.clock.runFor(6000);
     await expect.poll(() => page.getByRole('dialog', { name: '错题学习' }).count()).toBe(0);
-    expect(await visible(hall.dialog('信息提示')), { timeout: 5000 }).toBe(true);
+    expect(await visible(hall.dialog('信息提示'))).toBe(true);
     expect(await hall.screen.count()).toBe(1);
     // Left alone, the result closes 11 s after it opened and the hall page goes.
     await page.clock.runFor(6000);

@@ -3,12 +3,23 @@
  * subject 1 (full-score mode off) built from the session at the moment it opens.
  */
 import type { Navigator } from '../../core/ui';
+import { examHistoryPageBuilders, openExamHistory } from '../exam';
 import type { SessionController } from '../session/session-controller';
+import { DriverUser, RemoteSettings } from '../session/session-models';
 
 /** Completes when the history has closed. */
 export async function openCompensationExamHistory(
   navigator: Navigator,
-  _controller: SessionController,
+  controller: SessionController,
 ): Promise<void> {
-  navigator.messenger.showSnackBar('该功能暂未开放');
+  const session = controller.session;
+  const repository = controller.questions;
+  const builders = examHistoryPageBuilders({
+    repository,
+    user: session?.user ?? DriverUser.fromJson({}),
+    settings: session?.settings ?? RemoteSettings.fromJson({}),
+    subject: 1,
+    isManfen: false,
+  });
+  await openExamHistory(navigator, { repository, subject: 1, ...builders });
 }

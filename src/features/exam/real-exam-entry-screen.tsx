@@ -6,7 +6,8 @@ import { requireQuestionMembership } from '../question';
 import { openExamPapers } from '../question/question-destinations';
 import type { QuestionRepository } from '../question/question-repository';
 import type { DriverUser, RemoteSettings } from '../session/session-models';
-import { askHallPaperReminder, type HallPaperReadiness } from './hall-paper-reminder';
+import { showVipExamPaperReminder } from './exam-openers';
+import type { VipExamPaperReadinessChecker } from './vip-exam-paper-readiness';
 import { realExamAsset, realExamPageColor } from './real-exam-assets';
 import { candidateName } from './real-exam-layout';
 
@@ -23,7 +24,7 @@ export interface RealExamEntryScreenProps {
   readonly settings: RemoteSettings;
   readonly subject: number;
   readonly isManfen: boolean;
-  readonly readinessChecker: HallPaperReadiness;
+  readonly readinessChecker: VipExamPaperReadinessChecker;
 }
 
 /** The page path the gates name: "kaochang_moni_enter?kemu=1", with "&isManfen=1" in full-score mode. */
@@ -74,7 +75,7 @@ export function RealExamEntryScreen(props: RealExamEntryScreenProps): ReactNode 
         const remind = await readinessChecker.shouldRemind(repository);
         if (!mounted()) return;
         if (remind) {
-          const choice = await askHallPaperReminder(navigator);
+          const choice = await showVipExamPaperReminder(navigator);
           if (choice === null || !mounted()) return;
           if (choice === 'openPapers') {
             await openExamPapers(navigator, repository, sourcePage, member, settings.yuyin);

@@ -10,9 +10,9 @@ import type { HotSearchKeyword } from '../question/hot-search-keyword';
 import type { QuestionRepository } from '../question/question-repository';
 import type { SessionController } from '../session/session-controller';
 import type { AppSession, DriverUser, RemoteSettings } from '../session/session-models';
+import { openExamIntro, openRealExamEntry, vipExamPaperReadinessChecker } from '../exam';
 import { openPracticeIntro, openSelectedQuestionPractice, pushPracticeScreen } from '../question';
 import { sharedQuestionPreferenceStore } from '../question/question-preferences';
-import { hallPaperReadiness, openRealExamEntry } from '../exam/real-exam-opener';
 import { openExamCompensation } from '../compensation';
 import { homeTexts } from './home-texts';
 
@@ -129,10 +129,9 @@ export const homeDestinations: HomeDestinations = Object.freeze({
   openSignIconCategories: (navigator: Navigator) => notOpenYet(navigator),
   // Local question sets ("地方题库").
   openLocationQuestions: (navigator: Navigator) => notOpenYet(navigator),
-  // Mock exam intro (exam).
-  openExamIntro: (navigator: Navigator) => notOpenYet(navigator),
+  openExamIntro: (navigator: Navigator, args: ExamArgs) => openExamIntro(navigator, args),
   openRealExamEntry: (navigator: Navigator, args: ExamArgs) =>
-    openRealExamEntry(navigator, { ...args, readinessChecker: hallPaperReadiness }),
+    openRealExamEntry(navigator, { ...args, readinessChecker: vipExamPaperReadinessChecker }),
   openExamCompensation,
   // Exam papers ("考前密卷") with their membership gate.
   openExamPapers: (navigator: Navigator) => notOpenYet(navigator),

@@ -1,0 +1,480 @@
+/** The ready layout of the mock exam: the swiped question pages and the floating buttons. */
+import { memo, useCallback, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useNavigator, useStore } from '../../core/ui';
+import type { DrivingQuestion } from '../question/driving-question';
+import { showQuestionImagePreview } from '../question/question-image-preview';
+import type { QuestionListItem } from '../question/question-list-item';
+import type { QuestionPagePreloader } from '../question/question-page-preloader';
+import { QuestionNetworkImage, questionImageTimeoutMs } from '../question/question-network-image';
+import type { QuestionSkill } from '../question/question-skill';
+import { QuestionSwipeNavigator } from '../question/question-swipe-navigator';
+import { QuestionVoiceButton } from '../question/question-voice-button';
+import type { QuestionVoiceController } from '../question/question-voice-controller';
+import { examAsset } from './exam-assets';
+import type { ExamController, ExamSnapshot } from './exam-controller';
+import {
+  examColors,
+  examOptionAppearance,
+  examOptionLetters,
+  examPreviewAppearance,
+  examPreviewTypeLabel,
+} from './exam-looks';
+import type { ExamOptionAppearance } from './exam-looks';
+import './exam-question-views.css';
+
+function QuestionBadge({ label }: { readonly label: string }): ReactNode {
+  return <span className="exam-badge">{label}</span>;
+}
+
+function ExamOption({
+  n,
+  text,
+  size,
+  appearance,
+  onTap,
+}: {
+  readonly n: number;
+  readonly text: string;
+  readonly size: number;
+  readonly appearance: ExamOptionAppearance;
+  readonly onTap?: () => void;
+}): ReactNode {
+  const content = (
+    <>
+      <span className={`exam-option__circle exam-option__circle--${appearance}`}>
+        {String.fromCharCode(n + 64)}
+      </span>
+      <span className={`exam-option__text exam-option__text--${appearance}`} style={{ fontSize: size }}>
+        {text}
+      </span>
+    </>
+  );
+  if (onTap === undefined) return <div className="exam-option">{content}</div>;
+  return (
+    <button
+      type="button"
+      className="exam-option exam-option--live"
+      data-testid={`exam-option-${n}`}
+      data-state={appearance === 'normal' ? undefined : appearance}
+      aria-pressed={appearance === 'selected' ? true : undefined}
+      onClick={onTap}
+    >
+      {content}
+    </button>
+  );
+}
+
+function QuestionImage({
+  question,
+  live,
+}: {
+  readonly question: DrivingQuestion;
+  readonly live: boolean;
+}): ReactNode {
+  const navigator = useNavigator();
+  if (question.imageUrl === '') return null;
+  return (
+    <div className="exam-question__image">
+      <QuestionNetworkImage
+        url={question.imageUrl}
+        height={150}
+        placeholderHeight={100}
+        timeoutMs={questionImageTimeoutMs}
+        semanticLabel="查看题目大图"
+        onTap={live ? () => void showQuestionImagePreview(navigator, question.imageUrl) : undefined}
+      />
+    </div>
+  );
+}
+
+function AnswerSummary({
+  question,
+  selection,
+}: {
+  readonly question: DrivingQuestion;
+  readonly selection: ReadonlySet<number>;
+}): ReactNode {
+  return (
+    <div className="exam-summary" data-testid="exam-answer-summary">
+      <span>
+        正确答案：<b style={{ color: examColors.right }}>{question.answerLetters}</b>
+      </span>
+      {selection.size === 0 ? null : (
+        <span>
+          你的选择：<b style={{ color: examColors.wrong }}>{examOptionLetters(selection)}</b>
+        </span>
+      )}
+    </div>
+  );
+}
+
+function ExplanationTitle({ title }: { readonly title: string }): ReactNode {
+  return (
+    <h3 className="exam-section-title">
+      <span className="exam-section-title__bar" aria-hidden="true" />
+      <span>{title}</span>
+      <span className="exam-section-title__bar exam-section-title__bar--end" aria-hidden="true" />
+    </h3>
+  );
+}
+
+function LockedExplanation({ unlock }: { readonly unlock: () => void }): ReactNode {
+  return (
+    <div className="exam-lock">
+      <button
+        type="button"
+        className="exam-lock__button"
+        data-testid="exam-locked-explanation-unlock"
+        onClick={unlock}
+      >
+        查看完整技巧
+      </button>
+    </div>
+  );
+}
+
+function SkillCard({
+  skill,
+  number,
+  locked,
+  unlock,
+}: {
+  readonly skill: QuestionSkill;
+  readonly number: number | undefined;
+  readonly locked: boolean;
+  readonly unlock: () => void;
+}): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <div className="exam-skill" style={locked ? { minHeight: 88 } : undefined}>
+      <div className="exam-skill__heading">
+        <span className="exam-skill__bar" aria-hidden="true" />
+        {number === undefined ? '答题技巧' : `答题技巧（${number}）`}
+      </div>
+      <p className="exam-skill__text">{skill.title}</p>
+      {skill.imgUrl === '' ? null : (
+        <QuestionNetworkImage
+          url={skill.imgUrl}
+          placeholderHeight={100}
+          timeoutMs={questionImageTimeoutMs}
+          semanticLabel="查看答题技巧大图"
+          onTap={() => void showQuestionImagePreview(navigator, skill.imgUrl)}
+        />
+      )}
+      {locked ? <LockedExplanation unlock={unlock} /> : null}
+    </div>
+  );
+}
+
+export function ExamExplanation({
+  question,
+  unlocked,
+  unlock,
+}: {
+  readonly question: DrivingQuestion;
+  readonly unlocked: boolean;
+  readonly unlock: () => void;
+}): ReactNode {
+  const { skills, law } = question;
+  if (skills.length === 0 && law === '') return <div data-testid="exam-question-explanation" />;
+  const numbered = skills.length >= 2;
+  return (
+    <section className="exam-explanation" aria-label="试题详解" data-testid="exam-question-explanation">
+      {skills.length === 0 ? null : (
+        <>
+          <ExplanationTitle title="试题详解" />
+          {skills.map((skill, i) => (
+            <SkillCard
+              key={i}
+              skill={skill}
+              number={numbered ? i + 1 : undefined}
+              locked={!unlocked}
+              unlock={unlock}
+            />
+          ))}
+        </>
+      )}
+      {law === '' ? null : (
+        <>
+          <ExplanationTitle title="相关交通法规" />
+          <div className="exam-law" style={unlocked ? undefined : { minHeight: 82 }}>
+            <p className="exam-law__text">{law}</p>
+            {unlocked ? null : <LockedExplanation unlock={unlock} />}
+          </div>
+        </>
+      )}
+    </section>
+  );
+}
+
+export interface ExamQuestionBodyProps {
+  readonly controller: ExamController;
+  readonly snapshot: ExamSnapshot;
+  readonly question: DrivingQuestion;
+  readonly voice: QuestionVoiceController | null;
+  readonly explanationAccess: boolean;
+  readonly fontDelta: number;
+  readonly explanationUnlocked: boolean;
+  readonly unlock: () => void;
+}
+
+/** The page of the current question. */
+export function ExamQuestionBody({
+  controller,
+  snapshot,
+  question,
+  voice,
+  explanationAccess,
+  fontDelta,
+  explanationUnlocked,
+  unlock,
+}: ExamQuestionBodyProps): ReactNode {
+  const size = 17 + fontDelta;
+  const answered = snapshot.currentAnswered;
+  return (
+    <div className="exam-page" data-testid="exam-question-page" data-question-id={question.id}>
+      <p className="exam-prompt" data-testid="exam-question-prompt" style={{ fontSize: size }}>
+        <QuestionBadge label={snapshot.currentQuestionTypeLabel} />
+        {'  '}
+        {question.title}
+        {voice === null ? null : (
+          <span className="exam-prompt__voice">
+            <QuestionVoiceButton
+              controller={voice}
+              questionId={question.id}
+              onPressed={() => void voice.toggle(false, question.id, explanationAccess)}
+            />
+          </span>
+        )}
+      </p>
+      <QuestionImage question={question} live />
+      <div className="exam-options">
+        {question.options.map((text, i) =>
+          text === '' ? null : (
+            <ExamOption
+              key={i}
+              n={i + 1}
+              text={text}
+              size={size}
+              appearance={examOptionAppearance(answered, question.answer, snapshot.selection, i + 1)}
+              onTap={() => void controller.selectOption(i + 1)}
+            />
+          ),
+        )}
+      </div>
+      {question.type === 2 && !answered ? (
+        <button
+          type="button"
+          className="exam-confirm"
+          data-testid="exam-multiple-choice-submit"
+          disabled={snapshot.busy || snapshot.selection.size === 0}
+          onClick={() => void controller.submitSelection()}
+        >
+          确认答案
+        </button>
+      ) : null}
+      {answered ? (
+        <>
+          <AnswerSummary question={question} selection={snapshot.selection} />
+          <ExamExplanation question={question} unlocked={explanationUnlocked} unlock={unlock} />
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+function PreviewSpinner(): ReactNode {
+  return (
+    <div className="exam-page exam-page--loading">
+      <span className="exam-spinner" role="progressbar" aria-label="加载中" />
+    </div>
+  );
+}
+
+/** A read-only page beside the current one; it ignores every touch. */
+export const ExamQuestionPreview = memo(function ExamQuestionPreview({
+  pages,
+  item,
+  status,
+  fullScoreMode,
+  subject,
+  fontDelta,
+}: {
+  readonly pages: Pick<QuestionPagePreloader, 'load' | 'peek'>;
+  readonly item: QuestionListItem;
+  /** The entry's status now (the entry itself changes in place). */
+  readonly status: number;
+  readonly fullScoreMode: boolean;
+  readonly subject: number;
+  readonly fontDelta: number;
+}): ReactNode {
+  const cached = pages.peek(item.id);
+  const [loaded, setLoaded] = useState<DrivingQuestion | undefined>(undefined);
+  useEffect(() => {
+    if (cached !== undefined) return;
+    let live = true;
+    // A failed load stays a spinner: the page loads again once it becomes the current one.
+    pages.load(item.id).then(
+      (question) => {
+        if (live) setLoaded(question);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [cached, pages, item.id]);
+  const question = cached ?? (loaded?.id === item.id ? loaded : undefined);
+  if (question === undefined) return <PreviewSpinner />;
+  const size = 17 + fontDelta;
+  const entry = { status, result: item.result };
+  return (
+    <div className="exam-page exam-page--preview">
+      <p className="exam-prompt" style={{ fontSize: size }}>
+        <QuestionBadge label={examPreviewTypeLabel(question, fullScoreMode, subject)} />
+        {'  '}
+        {question.title}
+      </p>
+      <QuestionImage question={question} live={false} />
+      <div className="exam-options">
+        {question.options.map((text, i) =>
+          text === '' ? null : (
+            <ExamOption
+              key={i}
+              n={i + 1}
+              text={text}
+              size={size}
+              appearance={examPreviewAppearance(entry, question, i + 1)}
+            />
+          ),
+        )}
+      </div>
+    </div>
+  );
+});
+
+function FloatingExamButton({
+  label,
+  enabled,
+  onTap,
+}: {
+  readonly label: string;
+  readonly enabled: boolean;
+  readonly onTap: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className="exam-float"
+      data-testid={`exam-navigation-${label}`}
+      disabled={!enabled}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}
+
+function SubmitPill({ onTap }: { readonly onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className="exam-float exam-float--submit" data-testid="exam-submit" onClick={onTap}>
+      提交试卷
+      <img src={examAsset('exam/blue_arrow.png')} alt="" width={6} height={8} />
+    </button>
+  );
+}
+
+export interface ExamReadyLayoutProps {
+  readonly controller: ExamController;
+  readonly pages: QuestionPagePreloader;
+  readonly voice: QuestionVoiceController | null;
+  readonly explanationAccess: boolean;
+  readonly fontDelta: number;
+  readonly explanationUnlocked: boolean;
+  readonly unlock: () => void;
+  readonly submit: () => void;
+}
+
+export function ExamReadyLayout({
+  controller,
+  pages,
+  voice,
+  explanationAccess,
+  fontDelta,
+  explanationUnlocked,
+  unlock,
+  submit,
+}: ExamReadyLayoutProps): ReactNode {
+  const snapshot = useStore(controller);
+  const onSwipe = useCallback((page: number) => controller.swipeTo(page), [controller]);
+  const { items, currentQuestion } = snapshot;
+  const renderPage = useCallback(
+    (index: number, current: boolean): ReactNode => {
+      const item = items[index];
+      if (item === undefined) return null;
+      if (current && currentQuestion !== undefined && currentQuestion.id === item.id) {
+        return (
+          <ExamQuestionBody
+            controller={controller}
+            snapshot={snapshot}
+            question={currentQuestion}
+            voice={voice}
+            explanationAccess={explanationAccess}
+            fontDelta={fontDelta}
+            explanationUnlocked={explanationUnlocked}
+            unlock={unlock}
+          />
+        );
+      }
+      return (
+        <ExamQuestionPreview
+          pages={pages}
+          item={item}
+          status={item.status}
+          fullScoreMode={controller.fullScoreMode}
+          subject={controller.subject}
+          fontDelta={fontDelta}
+        />
+      );
+    },
+    [
+      items,
+      currentQuestion,
+      controller,
+      snapshot,
+      voice,
+      explanationAccess,
+      fontDelta,
+      explanationUnlocked,
+      unlock,
+      pages,
+    ],
+  );
+  return (
+    <div className="exam-ready">
+      <div className="exam-swipe-area">
+        <QuestionSwipeNavigator
+          testId="exam-question-swipe-area"
+          index={snapshot.currentIndex}
+          total={snapshot.totalQuestions}
+          onSwipe={onSwipe}
+          renderPage={renderPage}
+        />
+      </div>
+      <div className="exam-floats">
+        <FloatingExamButton
+          label="上一题"
+          enabled={snapshot.currentIndex >= 1}
+          onTap={() => void controller.goPrevious()}
+        />
+        <SubmitPill onTap={submit} />
+        <FloatingExamButton
+          label="下一题"
+          enabled={snapshot.canGoNext}
+          onTap={() => void controller.goNext()}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,631 @@
+/**
+ * The mock exam page's own state and reactions, without React: it owns the exam controller, the
+ * page preloader, the read-out and the toast; reacts once to each recorded answer (notices, the
+ * automatic move, free explanation views, the wrong-count prompts and the unlock sheet), asks the
+ * learner before handing in, pausing or leaving, and replaces the page with the result at the end.
+ * Everything it shows goes through `ExamScreenUi`.
+ */
+import { ChangeNotifier } from '../../core/ui/change-notifier';
+import type { AppAdController } from '../ads/app-ad-controller';
+import { RewardedAdCompletion, RewardedAdSlot } from '../ads/rewarded-ad';
+import type { VipProduct } from '../membership/vip-product';
+import type { QuestionExplanationUnlockAction } from '../question/explanation-unlock-sheet';
+import type { ExamOutcome } from '../question/exam-outcome';
+import { QuestionPagePreloader } from '../question/question-page-preloader';
+import { QuestionDisplayPreferences } from '../question/question-preferences';
+import type { QuestionPreferenceStore } from '../question/question-preferences';
+import type { QuestionRepository } from '../question/question-repository';
+import { QuestionToastController } from '../question/question-toast-controller';
+import { QuestionVoiceController } from '../question/question-voice-controller';
+import type { DriverUser, RemoteSettings } from '../session/session-models';
+import { ExamController, ExamLoadState } from './exam-controller';
+import type { ExamSnapshot } from './exam-controller';
+import { examSettingsOf, examStartPagePath } from './exam-intro-rules';
+
+export interface ExamScreenProps {
+  readonly repository: QuestionRepository;
+  /** The opener's user and settings: the exam's own settings, and the fallback without a session. */
+  readonly user: DriverUser;
+  readonly settings: RemoteSettings;
+  /** 1, 4 or 5. */
+  readonly subject: number;
+  readonly isManfen: boolean;
+  readonly preferenceStore: QuestionPreferenceStore;
+}
+
+/** What the result page is opened with. */
+export interface ExamResultArguments {
+  readonly outcome: ExamOutcome;
+  readonly user: DriverUser;
+  readonly repository: QuestionRepository;
+  readonly settings: RemoteSettings;
+  readonly isManfen: boolean;
+  readonly submissionWarning: string;
+  /** Empty when no interstitial may follow the exam. */
+  readonly entryInterstitialPlacementId: string;
+}
+
+export const examAdScenes = Object.freeze({
+  unlockExplanation: 'question_explanation_exam',
+  wrongAnswerAdFree: 'wrong_answer_session_ad_free_exam',
+  resultEntry: 'exam_result_entry',
+});
+
+export const examScreenTexts = Object.freeze({
+  right: '回答正确',
+  wrong: '回答错误',
+  unlockTitle: '解锁试题详解',
+  unlocked: '已解锁本题详解',
+  adFreeOn: '本次答题已开启免打扰',
+});
+
+/** Wrong answers at which a learner without free views is shown the membership prompt. */
+export const wrongCountPromptAt: ReadonlySet<number> = new Set([11, 20, 30]);
+export const examAutoNextDelayMs = 500;
+
+export function freeExplanationNotice(remaining: number): string {
+  return `您可以试看5次试题详解，剩余${remaining}次`;
+}
+
+export type PauseAction = 'abandon' | 'resume' | 'submit';
+
+export interface PauseDialogRequest {
+  readonly exitMode: boolean;
+  readonly answered: number;
+  readonly total: number;
+  readonly remainingSeconds: number;
+}
+
+export interface ExamUnlockSheetRequest {
+  readonly title: string;
+  readonly onWatchRewarded?: () => Promise<boolean>;
+  readonly onPurchase: (product: VipProduct) => Promise<boolean>;
+  readonly onOpenAgreement: () => void;
+}
+
+/** What the page shows and opens; the screen binds it to its navigator. */
+export interface ExamScreenUi {
+  /** True while the page is on the navigator's stack. */
+  isAttached(): boolean;
+  postFrame(callback: () => void): () => void;
+  showSnackBar(text: string): void;
+  showPauseDialog(request: PauseDialogRequest): Promise<PauseAction>;
+  /** True for "现在交卷". */
+  showSubmitDialog(exam: ExamController): Promise<boolean>;
+  /** True when the learner chose the membership. */
+  showWrongCountDialog(wrongCount: number): Promise<boolean>;
+  openMembership(user: DriverUser, pagePath: string, compensationEnabled: boolean): Promise<void>;
+  showUnlockSheet(request: ExamUnlockSheetRequest): Promise<QuestionExplanationUnlockAction>;
+  showAdFreeDialog(watch: () => Promise<boolean>): Promise<boolean>;
+  /** The lifetime-privilege offer, run under the page path. */
+  openPrivilegeOffer(user: DriverUser, pagePath: string): Promise<unknown>;
+  openAgreement(): Promise<void>;
+  purchase(user: DriverUser, product: VipProduct, pagePath: string): Promise<boolean>;
+  openErrorReport(questionId: string): void;
+  replaceWithResult(args: ExamResultArguments): Promise<void>;
+  closePage(): void;
+}
+
+export interface ExamScreenState {
+  readonly autoNext: boolean;
+  readonly fontDelta: number;
+  readonly unlockedExplanationIds: ReadonlySet<string>;
+  readonly sessionAdFree: boolean;
+  readonly explanationSheetOpen: boolean;
+  readonly submitDialogOpen: boolean;
+  /** The page may close without the exit flow. */
+  readonly allowPop: boolean;
+}
+
+type AdSource = Pick<
+  AppAdController,
+  | 'isReady'
+  | 'hasPreloadedRewarded'
+  | 'preloadRewarded'
+  | 'showRewarded'
+  | 'showPreloadedRewarded'
+  | 'preloadInterstitial'
+>;
+
+type PlacementKey = 'nativeUnlockExplainRewardAdId' | 'nativeAdFreeRewardAdId' | 'nativeInterstitialAdId';
+
+export interface ExamScreenControllerOptions {
+  /** The exam; built from the props when absent. */
+  readonly exam?: ExamController;
+  readonly voice?: QuestionVoiceController | null;
+}
+
+export class ExamScreenController extends ChangeNotifier<ExamScreenState> {
+  readonly props: ExamScreenProps;
+  readonly exam: ExamController;
+  readonly pages: QuestionPagePreloader;
+  readonly voice: QuestionVoiceController | null;
+  readonly toast: QuestionToastController;
+  /** The exam's page path for membership and purchase requests. */
+  readonly pagePath: string;
+  readonly #ui: ExamScreenUi;
+
+  #state: ExamScreenState;
+  #cancelAutoNext: () => void = () => {};
+  #handledAnswers = 0;
+  #handledRefusals = 0;
+  #timeUpPrompted = false;
+  #resultOpened = false;
+  #lastShownMessage = '';
+  #lastVoiceMessage = '';
+  #started = false;
+
+  constructor(props: ExamScreenProps, ui: ExamScreenUi, options: ExamScreenControllerOptions = {}) {
+    const initial: ExamScreenState = {
+      autoNext: true,
+      fontDelta: 0,
+      unlockedExplanationIds: new Set<string>(),
+      sessionAdFree: false,
+      explanationSheetOpen: false,
+      submitDialogOpen: false,
+      allowPop: false,
+    };
+    super(initial);
+    this.#state = initial;
+    this.props = props;
+    this.#ui = ui;
+    this.pagePath = examStartPagePath(props.subject, props.isManfen);
+    this.toast = new QuestionToastController(
+      () => this.#attached,
+      (callback) => ui.postFrame(callback),
+    );
+    this.pages = new QuestionPagePreloader(props.repository, props.subject);
+    this.exam =
+      options.exam ??
+      new ExamController({
+        carType: props.user.carType,
+        isManfen: props.isManfen,
+        ...examSettingsOf(props.settings, props.subject),
+        questionLoader: (id) => this.pages.load(id),
+        repository: props.repository,
+        subject: props.subject,
+      });
+    this.disposables.add(this.exam.subscribe(() => this.#handleExamUpdate()));
+    this.voice =
+      options.voice !== undefined
+        ? options.voice
+        : props.settings.yuyin
+          ? new QuestionVoiceController(props.repository)
+          : null;
+    if (this.voice !== null) {
+      const voice = this.voice;
+      this.disposables.add(voice.subscribe(() => this.#handleVoiceUpdate(voice)));
+    }
+  }
+
+  // Readings ----------------------------------------------------------------------------------
+
+  get state(): ExamScreenState {
+    return this.getSnapshot();
+  }
+
+  get currentUser(): DriverUser {
+    return this.props.repository.sessionController.session?.user ?? this.props.user;
+  }
+
+  get currentSettings(): RemoteSettings {
+    return this.props.repository.sessionController.session?.settings ?? this.props.settings;
+  }
+
+  get #ads(): AdSource {
+    return this.props.repository.sessionController.adController;
+  }
+
+  get #attached(): boolean {
+    return !this.disposed && this.#ui.isAttached();
+  }
+
+  /** The learner's membership opens the current question's explanation. */
+  get hasExplanationAccess(): boolean {
+    const user = this.currentUser;
+    const subject = this.exam.getSnapshot().currentQuestionSubject;
+    if (this.exam.fullScoreMode && subject === 4) return user.hasVipForSubject(1) || user.hasVipForSubject(4);
+    return user.hasVipForSubject(subject);
+  }
+
+  /** Membership, or this question unlocked in this exam. */
+  get explanationUnlocked(): boolean {
+    const id = this.exam.getSnapshot().currentItem?.id;
+    return this.hasExplanationAccess || (id !== undefined && this.#state.unlockedExplanationIds.has(id));
+  }
+
+  // Life --------------------------------------------------------------------------------------
+
+  start(): void {
+    if (this.#started || this.disposed) return;
+    this.#started = true;
+    void this.#restoreDisplayPreferences();
+    void this.#startExam();
+    const placement = this.#placement('nativeInterstitialAdId');
+    if (!this.currentUser.hasVipForSubject(this.props.subject) && placement !== '') {
+      void this.#ads.preloadInterstitial(examAdScenes.resultEntry, placement).catch(() => false);
+    }
+  }
+
+  /** "重试" after a load failure: the exam starts afresh, and so do the page's one-shot marks. */
+  retry(): Promise<void> {
+    this.#cancelAutoNext();
+    this.#handledAnswers = 0;
+    this.#timeUpPrompted = false;
+    this.#lastShownMessage = '';
+    return this.#startExam();
+  }
+
+  protected override onDispose(): void {
+    this.#cancelAutoNext();
+    this.exam.dispose();
+    this.voice?.dispose();
+    this.toast.dispose();
+    this.pages.dispose();
+  }
+
+  async #restoreDisplayPreferences(): Promise<void> {
+    const preferences = await this.props.preferenceStore.loadDisplayPreferences();
+    if (!this.#attached) return;
+    this.#update({ autoNext: preferences.autoNext, fontDelta: preferences.fontDelta });
+  }
+
+  async #startExam(): Promise<void> {
+    await this.exam.initialize();
+    if (!this.#attached || this.exam.getSnapshot().loadState !== ExamLoadState.ready) return;
+    if (this.#state.sessionAdFree || this.hasExplanationAccess) return;
+    await Promise.all([
+      this.#preloadRewarded(
+        examAdScenes.wrongAnswerAdFree,
+        'nativeAdFreeRewardAdId',
+        RewardedAdSlot.sessionAdFree,
+      ),
+      this.#preloadRewarded(
+        examAdScenes.unlockExplanation,
+        'nativeUnlockExplainRewardAdId',
+        RewardedAdSlot.unlockExplanation,
+      ),
+    ]);
+  }
+
+  // Exam reactions -----------------------------------------------------------------------------
+
+  #handleExamUpdate(): void {
+    if (this.disposed) return;
+    const snapshot = this.exam.getSnapshot();
+    const ready = snapshot.loadState === ExamLoadState.ready;
+    if (ready && snapshot.currentQuestion !== undefined) {
+      this.pages.remember(snapshot.currentQuestion);
+      this.pages.preloadAdjacent(snapshot.items, snapshot.currentIndex);
+    }
+    if (snapshot.outcome !== undefined) {
+      if (!this.#resultOpened && this.#attached) {
+        this.#cancelAutoNext();
+        this.#resultOpened = true;
+        const outcome = snapshot.outcome;
+        this.#ui.postFrame(() => void this.#openResult(outcome));
+      }
+      return;
+    }
+    this.#showMessage(snapshot, ready);
+    if (snapshot.timeUpPending && !this.#timeUpPrompted) {
+      this.#timeUpPrompted = true;
+      this.#ui.postFrame(() => void this.confirmSubmit());
+    }
+    if (snapshot.answerEventCount > this.#handledAnswers) {
+      this.#handledAnswers = snapshot.answerEventCount;
+      this.#handleAnswer(snapshot);
+    }
+  }
+
+  #showMessage(snapshot: ExamSnapshot, ready: boolean): void {
+    const message = snapshot.message;
+    // The server refused the saved result: say why and offer to hand in again.
+    if (snapshot.saveRefusalCount > this.#handledRefusals) {
+      this.#handledRefusals = snapshot.saveRefusalCount;
+      this.#lastShownMessage = message;
+      this.#ui.postFrame(() => {
+        if (!this.#attached) return;
+        if (message !== '') this.#ui.showSnackBar(message);
+        void this.confirmSubmit();
+      });
+      return;
+    }
+    if (message === '' || message === this.#lastShownMessage || !ready || !this.#attached) return;
+    this.#lastShownMessage = message;
+    this.#ui.postFrame(() => {
+      if (this.#attached) this.#ui.showSnackBar(message);
+    });
+  }
+
+  #handleAnswer(snapshot: ExamSnapshot): void {
+    const id = snapshot.lastAnsweredQuestionId;
+    const unconfirmed = snapshot.lastAnswerUnconfirmed;
+    if (snapshot.lastAnswerStatus === -1) {
+      if (this.hasExplanationAccess && !unconfirmed) this.#notice(examScreenTexts.wrong);
+      void this.#handleWrongAnswer(id, snapshot.wrongCount === this.exam.maxAllowedErrors + 1, unconfirmed);
+      return;
+    }
+    if (snapshot.lastAnswerStatus !== 1 || unconfirmed) return;
+    this.#notice(examScreenTexts.right);
+    if (this.#state.autoNext && snapshot.canGoNext && id !== '') this.#scheduleAutoNext(id);
+  }
+
+  #scheduleAutoNext(id: string): void {
+    this.#cancelAutoNext();
+    this.#cancelAutoNext = this.disposables.setTimeout(() => {
+      this.#cancelAutoNext = () => {};
+      const snapshot = this.exam.getSnapshot();
+      if (this.#attached && snapshot.outcome === undefined && snapshot.currentItem?.id === id) {
+        void this.exam.goNext();
+      }
+    }, examAutoNextDelayMs);
+  }
+
+  #handleVoiceUpdate(voice: QuestionVoiceController): void {
+    if (!this.#attached) return;
+    const message = voice.message;
+    if (message === '' || message === this.#lastVoiceMessage) return;
+    this.#lastVoiceMessage = message;
+    this.#ui.postFrame(() => {
+      if (this.#attached) this.#ui.showSnackBar(message);
+    });
+  }
+
+  #notice(message: string): void {
+    this.toast.show(message);
+  }
+
+  // Wrong answers and explanations --------------------------------------------------------------
+
+  async #handleWrongAnswer(id: string, reachedLimit: boolean, unconfirmed: boolean): Promise<void> {
+    await this.#unlockWrongAnswerExplanation(id, unconfirmed);
+    // Asked once: at the first wrong answer beyond the allowance.
+    if (this.#attached && this.exam.getSnapshot().outcome === undefined && reachedLimit) {
+      await this.confirmSubmit();
+    }
+  }
+
+  async #unlockWrongAnswerExplanation(id: string, unconfirmed: boolean): Promise<void> {
+    if (id === '' || this.hasExplanationAccess) return;
+    const remaining = await this.props.preferenceStore.consumeFreeExplanation();
+    if (!this.#attached) return;
+    if (remaining !== undefined) {
+      this.#unlockExplanation(id);
+      if (remaining === 0) {
+        void this.#preloadRewarded(
+          examAdScenes.wrongAnswerAdFree,
+          'nativeAdFreeRewardAdId',
+          RewardedAdSlot.sessionAdFree,
+        );
+      }
+      this.toast.show(freeExplanationNotice(remaining), { bottom: true, durationMs: 2500 });
+      return;
+    }
+    if (!unconfirmed) this.#notice(examScreenTexts.wrong);
+    const wrongCount = this.exam.getSnapshot().wrongCount;
+    if (wrongCountPromptAt.has(wrongCount)) {
+      const wantsMembership = await this.#ui.showWrongCountDialog(wrongCount);
+      if (wantsMembership && this.#attached) {
+        const session = this.props.repository.sessionController.session;
+        await this.#ui.openMembership(this.currentUser, this.pagePath, session?.settings.kaobuguo ?? false);
+      }
+      return;
+    }
+    if (!this.#state.sessionAdFree) await this.#showExplanationPurchase(examScreenTexts.wrong, id, true);
+  }
+
+  /** The "查看完整技巧" cover of the current question. */
+  unlockCurrentExplanation(): Promise<void> {
+    return this.#showExplanationPurchase(
+      examScreenTexts.unlockTitle,
+      this.exam.getSnapshot().currentItem?.id ?? '',
+    );
+  }
+
+  async #showExplanationPurchase(title: string, id: string, automatic = false): Promise<void> {
+    if (this.hasExplanationAccess || this.#state.explanationSheetOpen) return;
+    this.#update({ explanationSheetOpen: true });
+    try {
+      if (automatic) {
+        void this.#preloadRewarded(
+          examAdScenes.wrongAnswerAdFree,
+          'nativeAdFreeRewardAdId',
+          RewardedAdSlot.sessionAdFree,
+        );
+      }
+      const offerVideo =
+        !automatic && this.#placement('nativeUnlockExplainRewardAdId') !== '' && this.#ads.isReady;
+      const action = await this.#ui.showUnlockSheet({
+        title,
+        onPurchase: (product) => this.#ui.purchase(this.currentUser, product, this.pagePath),
+        onOpenAgreement: () => void this.#ui.openAgreement(),
+        onWatchRewarded: offerVideo ? () => this.#watchExplanationRewarded() : undefined,
+      });
+      if (!this.#attached) return;
+      if (action === 'rewarded') {
+        if (id !== '') {
+          this.#unlockExplanation(id);
+          this.#notice(examScreenTexts.unlocked);
+        }
+      } else if (action === 'leave') {
+        if (automatic) await this.#showSessionAdFreeOffer();
+        else await this.#ui.openPrivilegeOffer(this.currentUser, this.pagePath);
+      }
+    } finally {
+      this.#update({ explanationSheetOpen: false });
+    }
+  }
+
+  #unlockExplanation(id: string): void {
+    const ids = new Set(this.#state.unlockedExplanationIds);
+    ids.add(id);
+    this.#update({ unlockedExplanationIds: ids });
+  }
+
+  // Advertisements -----------------------------------------------------------------------------
+
+  #placement(key: PlacementKey): string {
+    return this.currentSettings[key].trim();
+  }
+
+  async #watchExplanationRewarded(): Promise<boolean> {
+    const placement = this.#placement('nativeUnlockExplainRewardAdId');
+    if (placement === '') return false;
+    const outcome = await this.#ads.showRewarded(
+      examAdScenes.unlockExplanation,
+      placement,
+      RewardedAdSlot.unlockExplanation,
+      this.currentUser.id,
+    );
+    return this.#rewarded(outcome.completion);
+  }
+
+  async #watchSessionAdFreeRewarded(): Promise<boolean> {
+    const placement = this.#placement('nativeAdFreeRewardAdId');
+    if (placement === '') return false;
+    const outcome = await this.#ads.showPreloadedRewarded(
+      examAdScenes.wrongAnswerAdFree,
+      placement,
+      this.currentUser.id,
+    );
+    return this.#rewarded(outcome.completion);
+  }
+
+  /** Only a completed video counts; a failed report of it does not undo it. */
+  async #rewarded(completion: RewardedAdCompletion): Promise<boolean> {
+    if (completion !== RewardedAdCompletion.completed) return false;
+    await this.props.repository.sessionController.recordRewardedAdView().catch(() => undefined);
+    return true;
+  }
+
+  async #preloadRewarded(scene: string, key: PlacementKey, slot: RewardedAdSlot): Promise<boolean> {
+    const placement = this.#placement(key);
+    if (placement === '' || !this.#ads.isReady) return false;
+    const userId = this.currentUser.id;
+    if (this.#ads.hasPreloadedRewarded(scene, placement, slot, userId)) return true;
+    return this.#ads.preloadRewarded(scene, placement, slot, userId);
+  }
+
+  async #showSessionAdFreeOffer(): Promise<void> {
+    const placement = this.#placement('nativeAdFreeRewardAdId');
+    if (!this.#attached || placement === '') return;
+    const scene = examAdScenes.wrongAnswerAdFree;
+    if (!this.#ads.hasPreloadedRewarded(scene, placement, RewardedAdSlot.sessionAdFree, this.currentUser.id))
+      return;
+    const accepted = await this.#ui.showAdFreeDialog(() => this.#watchSessionAdFreeRewarded());
+    if (!accepted || !this.#attached) return;
+    this.#update({ sessionAdFree: true });
+    this.#notice(examScreenTexts.adFreeOn);
+  }
+
+  // Pause, handing in and leaving ----------------------------------------------------------------
+
+  get #inProgress(): boolean {
+    const snapshot = this.exam.getSnapshot();
+    return snapshot.loadState === ExamLoadState.ready && snapshot.outcome === undefined;
+  }
+
+  /** The countdown (pause mode) and the back button (exit mode). */
+  async pauseExam(exitMode = false): Promise<void> {
+    if (!this.#inProgress) {
+      if (exitMode) this.#close();
+      return;
+    }
+    const exam = this.exam;
+    if (!exam.getSnapshot().paused) exam.togglePause();
+    const snapshot = exam.getSnapshot();
+    const action = await this.#ui.showPauseDialog({
+      exitMode,
+      answered: snapshot.answeredCount,
+      total: snapshot.totalQuestions,
+      remainingSeconds: exam.remainingSeconds,
+    });
+    if (!this.#attached) return;
+    if (action === 'abandon') this.#close();
+    else if (action === 'submit') await exam.finish();
+    else if (exam.getSnapshot().paused) exam.togglePause();
+  }
+
+  /** Asks before handing in; "继续答题" resumes (after time-up with the clock stopped at 0). */
+  async confirmSubmit(): Promise<void> {
+    if (!this.#inProgress || this.#state.submitDialogOpen) return;
+    this.#update({ submitDialogOpen: true });
+    try {
+      const exam = this.exam;
+      if (!exam.getSnapshot().paused) exam.togglePause();
+      const submit = await this.#ui.showSubmitDialog(exam);
+      if (!this.#attached) return;
+      if (submit) await exam.finish();
+      else if (exam.getSnapshot().paused) exam.togglePause();
+    } finally {
+      this.#update({ submitDialogOpen: false });
+    }
+  }
+
+  /** The answer sheet closed with -1 (hand in) or an index. */
+  answerSheetClosed(result: number | undefined): void {
+    if (result === -1) void this.confirmSubmit();
+    else if (result !== undefined) void this.exam.jumpTo(result);
+  }
+
+  #close(): void {
+    this.#cancelAutoNext();
+    this.#update({ allowPop: true });
+    this.#ui.postFrame(() => {
+      if (this.#attached) this.#ui.closePage();
+    });
+  }
+
+  async #openResult(outcome: ExamOutcome): Promise<void> {
+    if (!this.#attached) return;
+    const user = this.currentUser;
+    const placement = this.#placement('nativeInterstitialAdId');
+    const quiet = this.#state.sessionAdFree || user.hasVipForSubject(outcome.kemu);
+    this.#update({ allowPop: true });
+    await this.#ui.replaceWithResult({
+      outcome,
+      user,
+      repository: this.props.repository,
+      settings: this.props.settings,
+      isManfen: this.exam.fullScoreMode,
+      submissionWarning: this.exam.getSnapshot().submissionWarning,
+      entryInterstitialPlacementId: quiet ? '' : placement,
+    });
+  }
+
+  // Settings -----------------------------------------------------------------------------------
+
+  setAutoNext(autoNext: boolean): void {
+    if (!autoNext) this.#cancelAutoNext();
+    this.#update({ autoNext });
+    this.#saveDisplayPreferences();
+  }
+
+  /** While the slider is dragged: shown at once, saved when the drag ends. */
+  setFontDelta(fontDelta: number): void {
+    this.#update({ fontDelta });
+  }
+
+  commitFontDelta(): void {
+    this.#saveDisplayPreferences();
+  }
+
+  #saveDisplayPreferences(): void {
+    const { autoNext, fontDelta } = this.#state;
+    void this.props.preferenceStore.saveDisplayPreferences(
+      new QuestionDisplayPreferences(autoNext, fontDelta),
+    );
+  }
+
+  openErrorReport(): void {
+    const id = this.exam.getSnapshot().currentItem?.id ?? '';
+    if (id !== '') this.#ui.openErrorReport(id);
+  }
+
+  #update(changes: Partial<ExamScreenState>): void {
+    if (this.disposed) return;
+    this.#state = { ...this.#state, ...changes };
+    this.setSnapshot(this.#state);
+  }
+}
