@@ -42,7 +42,10 @@ describe('the exam-hall simulation', () => {
     await app.screenshot('hall-entry');
     expect(await seriousAxeViolations(page)).toEqual([]);
 
+    // A subject-one member who has not worked through the VIP papers is reminded first.
     await hall.start.click();
+    await expect.poll(() => visible(hall.paperReminderContinue), { timeout: 10_000 }).toBe(true);
+    await hall.paperReminderContinue.click();
     await expect.poll(() => visible(hall.layout), { timeout: 10_000 }).toBe(true);
     // The entry was replaced: the hall's back never returns to it.
     expect(await hall.entry.count()).toBe(0);
@@ -52,6 +55,14 @@ describe('the exam-hall simulation', () => {
     expect(await page.getByTestId('real-exam-matrix-header-10列').count()).toBe(1);
     await app.screenshot('hall-exam');
     expect(await seriousAxeViolations(page)).toEqual([]);
+    // On a small phone the turned screen still shows every part whole.
+    await page.setViewportSize({ width: 360, height: 640 });
+    await app.screenshot('hall-exam-360');
+    for (const part of [hall.cell(99), hall.process('交卷'), hall.remaining]) {
+      const box = (await part.boundingBox())!;
+      expect(box.x >= 0 && box.y >= 0 && box.x + box.width <= 360 && box.y + box.height <= 640).toBe(true);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
 
     // A right answer moves on at "下一题" and stands in the matrix as letters or a check.
     await hall.answer(true);
@@ -66,8 +77,6 @@ describe('the exam-hall simulation', () => {
     await hall.process('下一题').click();
     await expect.poll(() => visible(hall.dialog('错题学习')), { timeout: 5000 }).toBe(true);
     expect(await hall.countdown.textContent()).toBe('页面将在 10 秒后自动返回');
-    await app.screenshot('hall-wrong-answer');
-    expect(await seriousAxeViolations(page)).toEqual([]);
     await page.clock.runFor(10_000);
     await expect.poll(() => hall.countdown.textContent()).toBe('页面将在 0 秒后自动返回');
     expect(await visible(hall.dialog('错题学习'))).toBe(true);
@@ -75,6 +84,18 @@ describe('the exam-hall simulation', () => {
     await expect.poll(() => visible(hall.dialog('错题学习'))).toBe(false);
     await expect.poll(() => hall.question.locator('p').first().textContent()).toMatch(/^6\./);
     expect(await hall.cell(4).getAttribute('class')).toContain('matrix__cell--wrong');
+
+    // Another wrong answer, closed with "确定".
+    await hall.answer(false);
+    await hall.process('下一题').click();
+    await expect.poll(() => visible(hall.dialog('错题学习')), { timeout: 5000 }).toBe(true);
+    await app.screenshot('hall-wrong-answer');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await app.screenshot('hall-wrong-answer-360');
+    await page.setViewportSize({ width: 390, height: 844 });
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await hall.dialogButton('错题学习', '确定').click();
+    await expect.poll(() => hall.question.locator('p').first().textContent()).toMatch(/^7\./);
 
     // Back during the exam asks first; "继续考试" stays.
     await page.goBack();
@@ -85,7 +106,7 @@ describe('the exam-hall simulation', () => {
 
     await hall.process('交卷').click();
     await expect.poll(() => visible(hall.dialog('考试确认'))).toBe(true);
-    expect(await hall.dialog('考试确认').textContent()).toContain('您当前考试答对1题，答错1题，未答98题');
+    expect(await hall.dialog('考试确认').textContent()).toContain('您当前考试答对1题，答错2题，未答97题');
     await hall.dialogButton('考试确认', '确认交卷').click();
     await expect.poll(() => visible(hall.dialog('信息提示')), { timeout: 5000 }).toBe(true);
     expect(await hall.dialog('信息提示').textContent()).toContain('您本次模拟考试得分1分，不及格！');
@@ -113,6 +134,8 @@ describe('the exam-hall simulation', () => {
     await page.clock.install();
     await enterHall(app, hall, study);
     await hall.start.click();
+    await expect.poll(() => visible(hall.paperReminderContinue), { timeout: 10_000 }).toBe(true);
+    await hall.paperReminderContinue.click();
     await expect.poll(() => visible(hall.layout), { timeout: 10_000 }).toBe(true);
     await page.clock.runFor(25_000);
     await expect.poll(() => hall.remaining.textContent()).toMatch(/^00:0[45]$/);

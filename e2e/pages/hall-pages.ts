@@ -26,6 +26,10 @@ export class HallPages {
     return this.page.getByTestId('real-exam-entry-start');
   }
 
+  get paperReminderContinue(): Locator {
+    return this.page.getByTestId('vip-exam-paper-reminder-continue');
+  }
+
   get layout(): Locator {
     return this.page.getByTestId('real-exam-layout');
   }
