@@ -249,7 +249,8 @@ function ComputerAnswerRow({
 function MatrixHeaderCell({ text, width }: { readonly text: string; readonly width?: number }): ReactNode {
   return (
     <span
-      className="matrix__header"
+      // "10列" does not fit 16 px at 8 px: longer labels are drawn smaller.
+      className={`matrix__header${text.length > 2 ? ' matrix__header--long' : ''}`}
       style={width === undefined ? undefined : { width }}
       data-testid={`real-exam-matrix-header-${text}`}
     >
