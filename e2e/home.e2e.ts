@@ -10,13 +10,17 @@ const test = base.extend<{ pages: HomePages }>({
 
 const visible = (locator: { isVisible(): Promise<boolean> }): Promise<boolean> => locator.isVisible();
 const farFuture = '2099-12-31 23:59:59';
+/** No start-up membership page over the tabs, for the roads that do not test it. */
+const quietHome = { settings: { homePop: 0 } };
 
 describe('the home tab', () => {
   test('a small-car learner sees subjects 1 to 5, switches between them and comes back to the last one', async ({
     app,
     page,
     pages,
+    control,
   }) => {
+    await control.scenario(quietHome);
     const { home } = pages;
     await prepareReturnStart(page);
     await app.open();
@@ -45,7 +49,8 @@ describe('the home tab', () => {
     await expect.poll(() => home.isShowing(2)).toBe(true);
   });
 
-  test('the search hint turns to the next hot word every 5 s', async ({ app, page, pages }) => {
+  test('the search hint turns to the next hot word every 5 s', async ({ app, page, pages, control }) => {
+    await control.scenario(quietHome);
     const { home } = pages;
     await page.clock.install();
     await prepareReturnStart(page);
@@ -58,7 +63,7 @@ describe('the home tab', () => {
   });
 
   test('without hot words the hint keeps its fallback', async ({ app, page, pages, control }) => {
-    await control.scenario({ hotSearches: [] });
+    await control.scenario({ ...quietHome, hotSearches: [] });
     await prepareReturnStart(page);
     await app.open();
     await expect
@@ -70,7 +75,9 @@ describe('the home tab', () => {
     app,
     page,
     pages,
+    control,
   }) => {
+    await control.scenario(quietHome);
     const { home, carType } = pages;
     await prepareReturnStart(page);
     await app.open();
@@ -96,7 +103,9 @@ describe('the home tab', () => {
     app,
     page,
     pages,
+    control,
   }) => {
+    await control.scenario(quietHome);
     const { home, city } = pages;
     await prepareReturnStart(page);
     await app.open();
@@ -126,6 +135,7 @@ describe('the home tab', () => {
     pages,
     control,
   }) => {
+    await control.scenario(quietHome);
     const { home, city } = pages;
     await prepareReturnStart(page);
     await app.open();

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { installFakeHost, type HostScript } from './fake-host';
+import { hostCalls, installFakeHost, type HostScript } from './fake-host';
 import { describe, expect, test as base } from './fixtures';
 import { MembershipPages } from './pages/membership-pages';
 import { StartupPages } from './pages/startup-pages';
@@ -85,6 +85,11 @@ describe('the membership centre from the guide', () => {
     expect(await visible(page.getByTestId('membership-compensation-badge-204'))).toBe(true);
     expect(await vip.seriousViolations()).toEqual([]);
     await app.screenshot('membership-centre');
+    // The narrowest phone: nothing runs off the side.
+    await page.setViewportSize({ width: 320, height: 640 });
+    expect(await centre.scroll.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await app.screenshot('membership-centre-320');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await centre.product(207).click();
     await expect.poll(() => centre.purchase.textContent()).toBe('购买 科目234会员 ￥68');
@@ -159,7 +164,7 @@ describe('the membership centre from the guide', () => {
     await expect.poll(() => visible(vip.gateway.content)).toBe(false);
   });
 
-  test('an unconfirmed payment asks "支付结果确认中" and settles on "重新查询"', async ({
+  test('an unconfirmed payment asks "支付结果确认中"; a later purchase first offers to check it', async ({
     app,
     page,
     control,
@@ -172,25 +177,44 @@ describe('the membership centre from the guide', () => {
       { settings: { splashBuy: 2 }, newUser: subjectFourMember },
       cashier('completed'),
     );
-    await expect.poll(() => vip.centre.purchase.isEnabled()).toBe(true);
-    await vip.centre.purchase.click();
+    const { centre, dialogs } = vip;
+    /** Twelve polls a second apart find the order unpaid. */
+    const pollUntilAsked = async (): Promise<void> => {
+      for (let second = 0; second < 13 && !(await visible(dialogs.paymentPending)); second += 1) {
+        await page.clock.runFor(1000);
+        await page.waitForTimeout(50);
+      }
+      await expect.poll(() => visible(dialogs.paymentPending)).toBe(true);
+    };
+    await expect.poll(() => centre.purchase.isEnabled()).toBe(true);
+    await centre.purchase.click();
     await expect.poll(() => vip.wechatPay.latestPrepayId()).not.toBe('');
-    // Twelve polls a second apart find the order unpaid.
-    for (let second = 0; second < 12 && !(await visible(vip.dialogs.paymentPending)); second += 1) {
-      await page.clock.runFor(1000);
-      await page.waitForTimeout(50);
-    }
-    await expect.poll(() => visible(vip.dialogs.paymentPending)).toBe(true);
-    expect(await vip.dialogs.paymentPending.textContent()).toContain(
+    await pollUntilAsked();
+    expect(await dialogs.paymentPending.textContent()).toContain(
       '支付结果仍在确认中，请稍后重新进入会员中心查看',
     );
     expect(await vip.seriousViolations()).toEqual([]);
     await app.screenshot('membership-payment-pending');
 
-    await vip.wechatPay.notifyPaid();
+    // "重新查询" polls twelve times again; "稍后查看" leaves the amber notice.
     await page.getByTestId('membership-payment-pending-requery').click();
+    await expect.poll(() => visible(dialogs.paymentPending)).toBe(false);
+    await pollUntilAsked();
+    await page.getByTestId('membership-payment-pending-later').click();
+    await expect
+      .poll(() => centre.notice.textContent())
+      .toBe('检测到一笔待确认的会员订单，可查询上次结果，也可继续购买。查询结果');
+    await app.screenshot('membership-pending-notice');
+
+    await centre.purchase.click();
+    await expect.poll(() => visible(dialogs.pendingOrder)).toBe(true);
+    expect(await vip.seriousViolations()).toEqual([]);
+    await vip.wechatPay.notifyPaid();
+    await page.getByTestId('membership-pending-order-recheck').click();
     await expect.poll(() => vip.snackBar.textContent(), { timeout: 10_000 }).toBe('支付成功！');
-    await expect.poll(() => vip.centre.purchase.textContent(), { timeout: 10_000 }).toBe('已开通永久会员');
+    await expect.poll(() => centre.notice.textContent()).toBe('上次支付已确认成功，会员资料将在稍后刷新。');
+    await expect.poll(() => centre.purchase.textContent(), { timeout: 10_000 }).toBe('已开通永久会员');
+    expect((await hostCalls(page, 'wechat_pay', 'startPayment')).length).toBe(1);
   });
 });
 

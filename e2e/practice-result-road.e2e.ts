@@ -4,6 +4,9 @@ import { bankCatalog } from '../server/bank/catalog';
 import { wrongResult } from '../server/bank/testing';
 import { describe, expect, test } from './fixtures';
 
+/** No membership page pushed over home at start, so the road stays on the learner's own taps. */
+const quietHome = { homePop: 0 };
+
 const visible = (locator: { isVisible(): Promise<boolean> }): Promise<boolean> => locator.isVisible();
 
 /** Serious and critical findings, colour contrast aside (the design fixes the colours). */
@@ -29,8 +32,10 @@ describe('a sequential practice from home to its result', () => {
     app,
     study,
     page,
+    control,
   }) => {
     const [first, second] = bankCatalog().pool(1, 1);
+    await control.scenario({ settings: quietHome });
     await study.returningLearner();
     await app.open();
     await expect.poll(() => visible(study.homeEntry('顺序练习')), { timeout: 15_000 }).toBe(true);
@@ -60,7 +65,8 @@ describe('a sequential practice from home to its result', () => {
     await expect.poll(() => visible(study.homeEntry('顺序练习'))).toBe(true);
   });
 
-  test('an error report with two photos reaches the server', async ({ app, study, page }) => {
+  test('an error report with two photos reaches the server', async ({ app, study, page, control }) => {
+    await control.scenario({ settings: quietHome });
     await study.returningLearner();
     await app.open();
     await expect.poll(() => visible(study.homeEntry('顺序练习')), { timeout: 15_000 }).toBe(true);
@@ -77,6 +83,8 @@ describe('a sequential practice from home to its result', () => {
     await study.reportContent.fill('解析与答案不一致');
     await study.reportAddPhoto.click();
     const chooser = page.waitForEvent('filechooser');
+    await expect.poll(() => visible(study.reportPermissionConfirm)).toBe(true);
+    await app.screenshot('error-report-permission');
     await study.reportPermissionConfirm.click();
     await (await chooser).setFiles([png('one.png'), png('two.png')]);
     await expect.poll(() => visible(study.reportPhoto(1))).toBe(true);

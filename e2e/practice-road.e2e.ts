@@ -3,6 +3,9 @@ import type { Page } from 'playwright-core';
 import { DEMO_AD_SETTINGS } from '../server/routes/sim-host';
 import { describe, expect, test } from './fixtures';
 
+/** No membership page pushed over home at start, so the road stays on the learner's own taps. */
+const quietHome = { homePop: 0 };
+
 const visible = (locator: { isVisible(): Promise<boolean> }): Promise<boolean> => locator.isVisible();
 
 /** Serious and critical findings, colour contrast aside (the design fixes the colours). */
@@ -14,7 +17,8 @@ async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 describe('from home to the practice intro', () => {
-  test('顺序练习 opens the intro with the learner figures', async ({ app, study, page }) => {
+  test('顺序练习 opens the intro with the learner figures', async ({ app, study, page, control }) => {
+    await control.scenario({ settings: quietHome });
     await study.returningLearner();
     await app.open();
     await expect.poll(() => visible(study.homeEntry('顺序练习')), { timeout: 15_000 }).toBe(true);
@@ -41,7 +45,7 @@ describe('starting a practice behind the study gateway and the rewarded gate', (
   }) => {
     await control.scenario({
       newUser: { answerCount: 150 },
-      settings: { ...DEMO_AD_SETTINGS, KaipingADAnswerCount: 0, noVIPgatewayAnswerCount: 100 },
+      settings: { ...DEMO_AD_SETTINGS, ...quietHome, KaipingADAnswerCount: 0, noVIPgatewayAnswerCount: 100 },
     });
     await study.returningLearner();
     await simHost.open({ splash: 'skip' });
@@ -70,6 +74,7 @@ describe('starting a practice behind the study gateway and the rewarded gate', (
     await study.introStart.click();
     await expect.poll(() => visible(study.gateway)).toBe(true);
     expect(await study.gatewayPrimary.textContent()).toBe('学习“驾考秘籍”');
+    await app.screenshot('study-gateway-shorthands');
     await study.gatewayClose.click();
     await expect.poll(() => visible(study.gateway)).toBe(false);
     expect(await visible(study.intro)).toBe(true);
@@ -84,7 +89,7 @@ describe('starting a practice behind the study gateway and the rewarded gate', (
     async ([, load, message], { control, simHost, study, page }) => {
       await control.scenario({
         newUser: { answerCount: 3 },
-        settings: { ...DEMO_AD_SETTINGS, KaipingADAnswerCount: 0 },
+        settings: { ...DEMO_AD_SETTINGS, ...quietHome, KaipingADAnswerCount: 0 },
       });
       await study.returningLearner();
       await simHost.open({ splash: 'skip', rewardedLoad: load });

@@ -12,6 +12,9 @@ function learnerId(state: ServerState): string {
   return [...state.users.keys()][0]!;
 }
 
+/** No membership page pushed over home at start: the road follows the learner's own taps. */
+const quietHome = { settings: { homePop: 0 } };
+
 const questions = sequentialQuestions();
 const total = questions.length;
 
@@ -22,7 +25,9 @@ describe('the practice page', () => {
     practice,
     page,
     server,
+    control,
   }) => {
+    await control.scenario(quietHome);
     await study.returningLearner();
     await app.open();
     await practice.openSequentialFromHome(study);
@@ -101,7 +106,9 @@ describe('the practice page', () => {
     study,
     practice,
     page,
+    control,
   }) => {
+    await control.scenario(quietHome);
     await presetPreference(page, 'question_free_explanation_count', 'int', 0);
     await study.returningLearner();
     await app.open();
@@ -122,6 +129,7 @@ describe('the practice page', () => {
     practice,
     control,
   }) => {
+    await control.scenario(quietHome);
     await control.fault(`questions/${questions[0]!.id}/info2`, { kind: 'status', status: 500, times: 1 });
     await study.returningLearner();
     await app.open();

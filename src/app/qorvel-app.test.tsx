@@ -293,6 +293,6 @@ describe('QorvelApp guide flows', () => {
     const s = await setup({ settings: { splashBuy: 1 } });
     await reachPromotionalPage();
     fireEvent.click(screen.getByTestId('startup-guide-agreement'));
-    expect(s.seams.openMembershipAgreement).toHaveBeenCalledWith(s.navigator);
+    await waitFor(() => expect(s.seams.openMembershipAgreement).toHaveBeenCalledWith(s.navigator));
   });
 });

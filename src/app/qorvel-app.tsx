@@ -3,16 +3,6 @@ import type { ReactNode } from 'react';
 import { requestPageContext } from '../core/network/request-page-context';
 import { closeApplication } from '../core/platform/system-services';
 import { useNavigator, useStore } from '../core/ui';
-import { showPhoneAuth } from '../features/account';
-import {
-  MembershipPaymentStatus,
-  MembershipRetentionResult,
-  openMembershipAgreement,
-  openMembershipRetentionFlow,
-  openMembershipScreen,
-  runMembershipPurchaseFlow,
-} from '../features/membership';
-import type { MembershipSignIn } from '../features/membership';
 import type { VipProduct } from '../features/membership/vip-product';
 import type { SessionController } from '../features/session/session-controller';
 import type { AppSession } from '../features/session/session-models';
@@ -58,6 +48,9 @@ function onGuidePage<T>(action: () => Promise<T>): Promise<T> {
   return requestPageContext.runOnPage(action, guidePage, { previousPagePath: guidePreviousPage });
 }
 
+// The membership operations load with the first guide flow that calls them.
+const membershipOperations = () => import('../features/membership');
+
 function exitApplication(): void {
   // A refusal of the host goes on to the global error hooks as an unhandled rejection.
   void closeApplication();
@@ -87,6 +80,7 @@ export function QorvelApp({ runtime }: QorvelAppProps): ReactNode {
     const { controller, session } = currentSessionOf(runtime);
     const destination = firstRunGuideDestination(session.settings.splashBuy);
     if (destination === FirstRunGuideDestination.membership) {
+      const { openMembershipScreen } = await membershipOperations();
       await openMembershipScreen(
         navigator,
         session.settings.kaobuguo,
@@ -116,21 +110,23 @@ export function QorvelApp({ runtime }: QorvelAppProps): ReactNode {
         await runtime.finishOnboarding();
         return;
       }
-      const signIn: MembershipSignIn = async () => {
-        const signedIn = await showPhoneAuth(navigator, controller, { mode: 'login' });
-        return signedIn === true ? (controller.session?.user ?? null) : null;
-      };
+      const { membershipSignIn, runMembershipPurchaseFlow } = await membershipOperations();
+      // The login sheet, then the session's user once signed in.
+      const signIn = membershipSignIn(navigator, controller);
       const outcome = await onGuidePage(() =>
         runMembershipPurchaseFlow(navigator, controller.membership, signIn, product, session.user),
       );
       if (outcome === null || !mounted.current) return;
       navigator.messenger.showSnackBar(outcome.message);
-      if (outcome.status === MembershipPaymentStatus.success) await runtime.finishOnboarding();
+      if (outcome.status === 'success') await runtime.finishOnboarding();
     },
     [runtime, navigator],
   );
 
-  const openAgreement = useCallback(() => openMembershipAgreement(navigator), [navigator]);
+  const openAgreement = useCallback(async (): Promise<void> => {
+    const { openMembershipAgreement } = await membershipOperations();
+    await openMembershipAgreement(navigator);
+  }, [navigator]);
 
   const closeFirstRunGuide = useCallback(async (): Promise<void> => {
     const { controller, session } = currentSessionOf(runtime);
@@ -138,8 +134,9 @@ export function QorvelApp({ runtime }: QorvelAppProps): ReactNode {
       await runtime.finishOnboarding();
       return;
     }
+    const { openMembershipRetentionFlow } = await membershipOperations();
     const result = await onGuidePage(() => openMembershipRetentionFlow(navigator, controller));
-    if (result === MembershipRetentionResult.left && mounted.current) await runtime.finishOnboarding();
+    if (result === 'left' && mounted.current) await runtime.finishOnboarding();
   }, [runtime, navigator]);
 
   // A screen whose chunk is still on its way shows the launch image, as the start-up does.

@@ -11,7 +11,7 @@ import {
 import { openShorthands, showShorthandReminderDialog } from '../question/shorthands';
 import type { SessionController } from '../session/session-controller';
 import type { HomePrompts } from './home-controller';
-import { homeSourcePage } from './home-router';
+import { homeSourcePage } from './home-texts';
 import { showWechatBindingPrompt } from './index';
 
 export function homePromptsFor(

@@ -2,13 +2,13 @@
  * The feature router of the home tab: every tile, button and banner names a feature, and this table
  * opens it with the subject, list type and title it needs. Names outside the table do nothing.
  */
+import { homeSourcePage } from './home-texts';
 import type { Navigator } from '../../core/ui';
 import type { HotSearchKeyword } from '../question/hot-search-keyword';
 import type { SessionController } from '../session/session-controller';
 import { DriverUser, RemoteSettings, type AppSession } from '../session/session-models';
 import { homeDestinations, type HomeDestinations, type PracticeArgs } from './home-destinations';
 
-export const homeSourcePage = 'home';
 const videoCourseId = 'KRB000003';
 const studyMaterialId = 'C000009';
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { waitFor, act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { Navigator, NavigatorHost } from '../../core/ui';
@@ -69,14 +69,14 @@ afterEach(() => {
 });
 
 describe('HomeScreen', () => {
-  it('gives a motorcycle learner the motorbike page on both subjects and no compensation banner', () => {
+  it('gives a motorcycle learner the motorbike page on both subjects and no compensation banner', async () => {
     mount(sessionWith({ carType: 4 }, { kaobuguo: 1 }));
     expect(screen.getAllByRole('button', { name: /^科目/ }).map((b) => b.textContent)).toEqual([
       '科目一',
       '科目四',
     ]);
     expect(page(1).getByText('精选150题')).toBeInTheDocument();
-    expect(page(4).getByText('精选100题')).toBeInTheDocument();
+    expect(await page(4).findByText('精选100题')).toBeInTheDocument();
     expect(screen.queryByTestId('compensation-banner')).toBeNull();
   });
 
@@ -143,9 +143,10 @@ describe('HomeScreen', () => {
     expect(page(5).getByText('5/1200')).toBeInTheDocument();
   });
 
-  it('builds a page once it is current or next to the current one, and keeps it', () => {
+  it('builds the first page at once, its neighbours after the first frame, and keeps them', async () => {
     mount(sessionWith());
-    expect(page(2).queryAllByRole('button')).not.toHaveLength(0);
+    expect(page(2).queryAllByRole('button')).toHaveLength(0);
+    await waitFor(() => expect(page(2).queryAllByRole('button')).not.toHaveLength(0));
     expect(page(3).queryAllByRole('button')).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: '科四' }));
     fireEvent.click(screen.getByRole('button', { name: '科一' }));

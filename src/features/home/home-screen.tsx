@@ -1,7 +1,16 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { HomeMembershipPromptStore } from '../../core/storage/home-membership-prompt-store';
 import type { ShorthandVisitStore } from '../../core/storage/shorthand-visit-store';
-import { useController, useNavigator, useRoute, useStore } from '../../core/ui';
+import { schedulePostFrame, useController, useNavigator, useRoute, useStore } from '../../core/ui';
 import type { RecoverableWechatAuthorizationGateway } from '../account/wechat-authorization-gateway';
 import { openLocationSelection } from '../location';
 import { fullScoreFallbackQuestionTotal } from '../question/full-score-policy';
@@ -9,14 +18,18 @@ import type { SessionController } from '../session/session-controller';
 import { DriverUser, SubjectProgress, type AppSession } from '../session/session-models';
 import { ClassicStudySubjectView } from './home-classic-page';
 import { HomeController } from './home-controller';
-import { CourseSubjectView } from './home-course-page';
 import { MotorbikeSubjectView } from './home-motorbike-page';
 import { homePromptsFor } from './home-prompts';
-import { openHomeFeature } from './home-router';
 import { subjectIndexFor, subjectsFor, type SubjectOption } from './home-subjects';
 import { HomeSearchBox, HomeSubjectTabs, HomeToolbarCarType, HomeToolbarCity } from './home-toolbar';
 import type { HomeUpdateCheckGate } from './home-update-check-gate';
+import { LoadingRing } from '../common/loading-ring';
 import './home.css';
+
+// Subjects 2 and 3 are never the first page shown, so their course page loads on its own.
+const CourseSubjectView = lazy(() =>
+  import('./home-course-page').then((m) => ({ default: m.CourseSubjectView })),
+);
 
 /** What the main shell hands the home tab. */
 export interface HomeScreenProps {
@@ -77,14 +90,17 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
 
   const openFeature = useCallback(
     (name: string): void => {
-      void openHomeFeature(name, {
-        navigator,
-        controller,
-        subject: home.currentSubject,
-        hotKeywords: home.getSnapshot().hotKeywords,
-        openLocationSelection: () => openLocationSelection(navigator, controller),
-        openShorthands: (user) => home.openShorthands(user),
-      });
+      // The router and its targets load with the first tap.
+      void import('./home-router').then(({ openHomeFeature }) =>
+        openHomeFeature(name, {
+          navigator,
+          controller,
+          subject: home.currentSubject,
+          hotKeywords: home.getSnapshot().hotKeywords,
+          openLocationSelection: () => openLocationSelection(navigator, controller),
+          openShorthands: (user) => home.openShorthands(user),
+        }),
+      );
     },
     [navigator, controller, home],
   );
@@ -190,6 +206,10 @@ function SubjectPager({ home, options, current, children }: SubjectPagerProps): 
     };
   }, [home]);
 
+  // The neighbours of the first page are built after the first frame, so home paints sooner.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => schedulePostFrame(() => setPainted(true)), []);
+
   const tabsKey = options.map((option) => option.kemu).join(',');
   useLayoutEffect(() => {
     const pager = pagerRef.current;
@@ -205,7 +225,7 @@ function SubjectPager({ home, options, current, children }: SubjectPagerProps): 
           key={option.kemu}
           option={option}
           current={option.kemu === current}
-          near={Math.abs(i - index) <= 1}
+          near={i === index || (painted && Math.abs(i - index) <= 1)}
           render={children}
         />
       ))}
@@ -273,7 +293,11 @@ function SubjectPage({
     return <MotorbikeSubjectView subject={subject} progress={progress} onOpenFeature={onOpenFeature} />;
   }
   if (subject === 2 || subject === 3) {
-    return <CourseSubjectView controller={controller} subject={subject} active={subject === current} />;
+    return (
+      <Suspense fallback={<LoadingRing />}>
+        <CourseSubjectView controller={controller} subject={subject} active={subject === current} />
+      </Suspense>
+    );
   }
   return (
     <ClassicStudySubjectView

@@ -18,3 +18,6 @@ export function shownErrorText(error: unknown): string {
   }
   return text.replace(/^ApiException: /, '');
 }
+
+/** The request page of the home tab, handed to the pages it opens. */
+export const homeSourcePage = 'home';

@@ -372,7 +372,9 @@ export class MembershipScreenController extends ChangeNotifier<MembershipScreenS
     }
   }
 
-  async #recoverPendingPayment(): Promise<void> {
+  /** Settles a payment left pending by an earlier visit; nothing is shown. */
+  async recoverPendingPayment(): Promise<void> {
+    if (this.disposed || this.getSnapshot().user.id === '') return;
     this.#update({ busy: true });
     let outcome: MembershipPaymentOutcome | null;
     try {
@@ -383,12 +385,6 @@ export class MembershipScreenController extends ChangeNotifier<MembershipScreenS
     if (this.disposed) return;
     if (outcome === null) this.#update({ busy: false });
     else this.#apply(outcome, true);
-  }
-
-  /** Settles a payment left pending by an earlier visit; nothing is shown. */
-  recoverPendingPayment(): Promise<void> {
-    if (this.disposed || this.getSnapshot().user.id === '') return Promise.resolve();
-    return this.#recoverPendingPayment();
   }
 
   #apply(outcome: MembershipPaymentOutcome, recovered: boolean): void {

@@ -4,7 +4,11 @@ import { Navigator, NavigatorHost, pageRoute } from '../../core/ui';
 import { DriverUser } from '../session/session-models';
 import { purchaseBarText } from './membership-centre';
 import type { PremiumMembershipGatewayKind } from './membership-outcomes';
-import { MembershipScreen } from './membership-screen';
+import { requestPageContext } from '../../core/network/request-page-context';
+import type { SessionController } from '../session/session-controller';
+import type { MembershipRepository } from './membership-repository';
+import { MembershipScreen, openMembershipPage } from './membership-screen';
+import type { MembershipScreenWiring } from './membership-screen-wiring';
 import type { MembershipScreenProps } from './membership-screen';
 import type { MembershipScreenSnapshot } from './membership-screen-controller';
 import { gatewayProductTip } from './premium-gateway';
@@ -233,4 +237,69 @@ describe('the gateway layout', () => {
   ])('the tip of %#', (product, tip) => {
     expect(gatewayProductTip(product)).toBe(tip);
   });
+});
+
+describe('openMembershipPage', () => {
+  it.each([
+    [false, 'vip'],
+    [true, 'vip?from=guid'],
+  ] as const)(
+    'from the guide %s: requests run under %s until the page closes; sign-in answers the new user',
+    async (openedFromGuide, pagePath) => {
+      const signedIn = DriverUser.fromJson({ id: 'u2', phone: '13800000002' });
+      const session = { session: { user: signedIn, settings: { splashBuy: 3 } } };
+      const seen: string[] = [];
+      let login = null as (() => Promise<DriverUser | null>) | null;
+      const wiring: MembershipScreenWiring = {
+        coordinator: () => ({
+          purchase: vi.fn(),
+          confirmOrder: vi.fn(),
+          recoverPendingPayment: () => Promise.resolve(null),
+        }),
+        shouldInterceptBack: (_shown, _channel, fromGuide, splashBuy) => {
+          seen.push(`${String(fromGuide)}/${splashBuy}`);
+          return true;
+        },
+        retentionOffer: (_nav, _user, _membership, signIn) => {
+          login = signIn;
+          return Promise.resolve('left');
+        },
+        showPhoneAuth: () => Promise.resolve(true),
+      };
+      const membership = {
+        loadProducts: () => {
+          const { pagePath: path, prevPagePath } = requestPageContext.snapshot;
+          seen.push(`${path}<${prevPagePath}`);
+          return Promise.resolve([lifetime]);
+        },
+        refreshPaymentUser: () => Promise.resolve(bound),
+        distributionChannel: '',
+      } as unknown as MembershipRepository;
+      const navigator = new Navigator({ observers: [] });
+      render(<NavigatorHost navigator={navigator} transitionMs={0} />);
+      let closed = false;
+      act(() => {
+        void openMembershipPage(
+          navigator,
+          false,
+          membership,
+          session as unknown as SessionController,
+          'home',
+          bound,
+          { openedFromGuide },
+          wiring,
+        ).then(() => (closed = true));
+      });
+      await screen.findByTestId('membership-purchase');
+      expect(seen).toEqual([`${pagePath}<home`]);
+      act(() => {
+        navigator.handleBack();
+      });
+      await waitFor(() => expect(closed).toBe(true));
+      expect(seen.slice(1)).toEqual([`${String(openedFromGuide)}/3`]);
+      expect(requestPageContext.snapshot.pagePath).not.toBe(pagePath);
+      expect(login).not.toBeNull();
+      expect((await login!())?.id).toBe('u2');
+    },
+  );
 });

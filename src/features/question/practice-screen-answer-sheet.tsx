@@ -34,7 +34,6 @@ const stateLabels = { current: '当前题', right: '答对', wrong: '答错', op
 interface RowProps {
   readonly items: readonly QuestionListItem[];
   readonly currentIndex: number;
-  readonly cellSize: number;
   readonly onJump: (index: number) => void;
 }
 
@@ -43,7 +42,6 @@ function AnswerRow({
   style,
   items,
   currentIndex,
-  cellSize,
   onJump,
   ariaAttributes,
 }: RowComponentProps<RowProps>): ReactElement {
@@ -51,18 +49,18 @@ function AnswerRow({
   const start = index * answerSheetColumns;
   for (let i = start; i < Math.min(items.length, start + answerSheetColumns); i++) {
     const state = cellState(items[i]!, i === currentIndex);
+    // One element per cell: a long list opens in one short task.
     cells.push(
       <button
         key={i}
         type="button"
-        className="answer-sheet__cell"
-        style={{ width: cellSize, height: cellSize }}
+        className={`answer-sheet__cell answer-sheet__cell--${state}`}
         aria-label={`第${i + 1}题，${stateLabels[state]}`}
         aria-current={state === 'current' ? 'true' : undefined}
         data-testid={`answer-sheet-cell-${i}`}
         onClick={() => onJump(i)}
       >
-        <span className={`answer-sheet__circle answer-sheet__circle--${state}`}>{i + 1}</span>
+        {i + 1}
       </button>,
     );
   }
@@ -95,14 +93,18 @@ export function AnswerPanel({ controller, onClose, onJump, onClear }: AnswerPane
     };
   });
   const rowProps = useMemo<RowProps>(
-    () => ({ items: snapshot.items, currentIndex: snapshot.currentIndex, cellSize: layout.cellSize, onJump }),
-    [snapshot.items, snapshot.currentIndex, layout.cellSize, onJump],
+    () => ({ items: snapshot.items, currentIndex: snapshot.currentIndex, onJump }),
+    [snapshot.items, snapshot.currentIndex, onJump],
   );
   const rows = Math.ceil(snapshot.items.length / answerSheetColumns);
   const style: CSSProperties = { height: layout.height };
 
   return (
-    <div className="answer-sheet" data-testid="practice-answer-sheet" style={style}>
+    <div
+      className="answer-sheet"
+      data-testid="practice-answer-sheet"
+      style={{ ...style, '--answer-cell': `${layout.cellSize}px` } as CSSProperties}
+    >
       <div className="answer-sheet__header" style={{ height: headerHeight }}>
         <h2 className="answer-sheet__title">
           答题进度
@@ -148,7 +150,7 @@ export function AnswerPanel({ controller, onClose, onJump, onClear }: AnswerPane
         rowCount={rows}
         rowHeight={layout.cellSize}
         rowProps={rowProps}
-        overscanCount={2}
+        overscanCount={1}
         aria-label="题号"
       />
     </div>

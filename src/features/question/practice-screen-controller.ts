@@ -162,6 +162,7 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
   #interstitialPreloadRequested = false;
   readonly #recitedQuestionIds = new Set<string>();
   #started = false;
+  #preloadScheduled = false;
 
   constructor(
     props: PracticeScreenProps,
@@ -305,7 +306,7 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
     const question = snapshot.question;
     if (snapshot.loadState === PracticeLoadState.ready && question !== undefined) {
       this.pages.remember(question);
-      this.pages.preloadAdjacent(snapshot.items, snapshot.currentIndex);
+      this.#schedulePreload();
       if (question.id === snapshot.currentItem?.id) this.#trackReciteQuestion(question.id);
     }
     this.#showControllerMessage(snapshot);
@@ -322,6 +323,18 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
     this.#notice(practiceScreenTexts.right);
     this.#requestResultInterstitialPreloadIfEligible();
     if (this.#state.autoNext && snapshot.canGoNext && id !== '') this.#scheduleAutoNext(id);
+  }
+
+  /** The neighbours load after the frame that shows the page, not inside the swipe's own task. */
+  #schedulePreload(): void {
+    if (this.#preloadScheduled) return;
+    this.#preloadScheduled = true;
+    this.#ui.postFrame(() => {
+      this.#preloadScheduled = false;
+      if (this.disposed) return;
+      const { items, currentIndex, loadState } = this.practice.getSnapshot();
+      if (loadState === PracticeLoadState.ready) this.pages.preloadAdjacent(items, currentIndex);
+    });
   }
 
   #showControllerMessage(snapshot: PracticeSnapshot): void {

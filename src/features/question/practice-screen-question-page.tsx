@@ -56,14 +56,15 @@ function QuestionOption({ n, text, size, appearance, onTap }: OptionProps): Reac
       </span>
     </>
   );
-  if (onTap === undefined) return <div className="practice-option">{content}</div>;
   const state = appearance === 'normal' ? undefined : appearance;
+  // A button on every page, so that a neighbour becoming the current page keeps its elements.
   return (
     <button
       type="button"
-      className="practice-option practice-option--live"
+      className={onTap === undefined ? 'practice-option' : 'practice-option practice-option--live'}
       data-state={state}
-      aria-pressed={appearance === 'selected' ? true : undefined}
+      aria-pressed={onTap !== undefined && appearance === 'selected' ? true : undefined}
+      tabIndex={onTap === undefined ? -1 : undefined}
       onClick={onTap}
     >
       {content}
@@ -252,46 +253,57 @@ function Prompt({
   );
 }
 
-export interface PracticeBodyProps {
+/** What the page of the current question adds: its controller, read-out and explanation rules. */
+export interface LivePageProps {
   readonly controller: PracticeController;
   readonly snapshot: PracticeSnapshot;
-  readonly question: DrivingQuestion;
   readonly voice: QuestionVoiceController | null;
   readonly membershipAccess: boolean;
   readonly explanationAccess: boolean;
-  readonly fontDelta: number;
   readonly unlock: () => void;
 }
 
-/** The page of the current question. */
-export function PracticeBody({
-  controller,
-  snapshot,
-  question,
-  voice,
-  membershipAccess,
-  explanationAccess,
-  fontDelta,
-  unlock,
-}: PracticeBodyProps): ReactNode {
+interface PageContentProps {
+  readonly question: DrivingQuestion;
+  readonly item: QuestionListItem;
+  readonly status: number;
+  readonly mode: PracticeMode;
+  readonly fontDelta: number;
+  /** Only on the current page, once the controller holds its question. */
+  readonly live: LivePageProps | null;
+}
+
+/** One structure for the current page and its neighbours: a swipe only changes attributes. */
+function PageContent({ question, item, status, mode, fontDelta, live }: PageContentProps): ReactNode {
   const sizes = practiceTextSizes(fontDelta);
-  const status = snapshot.currentItem?.status ?? 0;
-  const page = { mode: snapshot.mode, status, selection: snapshot.selection };
-  const multiple = question.type === 2;
+  const snapshot = live?.snapshot;
+  const showAnswer = snapshot?.showAnswer ?? false;
+  const selection = snapshot?.selection;
+  const entry = { status, result: item.result };
+  const appearance = (n: number) =>
+    live === null || snapshot === undefined
+      ? previewAppearance(entry, mode, question, n)
+      : optionAppearance({ mode: snapshot.mode, status, selection: snapshot.selection }, question, n);
+  const voice = live?.voice ?? null;
   const voiceButton =
-    voice === null ? null : (
+    live === null || voice === null ? null : (
       <QuestionVoiceButton
         controller={voice}
         questionId={question.id}
-        onPressed={() => void voice.toggle(snapshot.mode === 'recite', question.id, membershipAccess)}
+        onPressed={() => void voice.toggle(mode === 'recite', question.id, live.membershipAccess)}
       />
     );
   const hasExplanation = question.skills.length > 0 || question.law !== '';
   return (
-    <div className="practice-page">
-      <section className="practice-panel" aria-label="题目">
-        <Prompt question={question} size={sizes.prompt} testId="question-prompt" voice={voiceButton} />
-        <QuestionImage question={question} live />
+    <div className={live === null ? 'practice-page practice-page--preview' : 'practice-page'}>
+      <section className="practice-panel" aria-label={live === null ? undefined : '题目'}>
+        <Prompt
+          question={question}
+          size={sizes.prompt}
+          testId={live === null ? undefined : 'question-prompt'}
+          voice={voiceButton}
+        />
+        <QuestionImage question={question} live={live !== null} />
         <div className="practice-options">
           {question.options.map((text, i) =>
             text === '' ? null : (
@@ -300,20 +312,20 @@ export function PracticeBody({
                 n={i + 1}
                 text={text}
                 size={sizes.prompt}
-                appearance={optionAppearance(page, question, i + 1)}
-                onTap={() => void controller.selectOption(i + 1)}
+                appearance={appearance(i + 1)}
+                onTap={live === null ? undefined : () => void live.controller.selectOption(i + 1)}
               />
             ),
           )}
         </div>
-        {multiple && !snapshot.showAnswer ? (
+        {live !== null && snapshot !== undefined && question.type === 2 && !showAnswer ? (
           <button
             type="button"
             className="practice-submit"
             data-testid="multiple-choice-submit"
             disabled={snapshot.busy || snapshot.selection.size === 0}
             aria-label="确认答案"
-            onClick={() => void controller.submitSelection()}
+            onClick={() => void live.controller.submitSelection()}
           >
             {snapshot.busy ? (
               <span className="practice-submit__spinner" role="progressbar" aria-label="正在提交" />
@@ -322,62 +334,19 @@ export function PracticeBody({
             )}
           </button>
         ) : null}
-        {snapshot.showAnswer ? (
-          <AnswerSummary question={question} selection={snapshot.selection} size={sizes.detail} />
+        {showAnswer && selection !== undefined ? (
+          <AnswerSummary question={question} selection={selection} size={sizes.detail} />
         ) : null}
       </section>
-      {snapshot.showAnswer && hasExplanation ? (
-        <Explanation question={question} unlocked={explanationAccess} size={sizes.detail} unlock={unlock} />
+      {live !== null && showAnswer && hasExplanation ? (
+        <Explanation
+          question={question}
+          unlocked={live.explanationAccess}
+          size={sizes.detail}
+          unlock={live.unlock}
+        />
       ) : null}
       <div className="practice-page__end" aria-hidden="true" />
-    </div>
-  );
-}
-
-export interface PracticeQuestionPreviewProps {
-  /** The page's preloader: the cached question shows at once, else its load when it arrives. */
-  readonly pages: Pick<QuestionPagePreloader, 'load' | 'peek'>;
-  readonly item: QuestionListItem;
-  /** The entry's status now (the entry itself changes in place). */
-  readonly status: number;
-  readonly mode: PracticeMode;
-  readonly fontDelta: number;
-}
-
-function PreviewContent({
-  question,
-  item,
-  status,
-  mode,
-  fontDelta,
-}: {
-  readonly question: DrivingQuestion;
-  readonly item: QuestionListItem;
-  readonly status: number;
-  readonly mode: PracticeMode;
-  readonly fontDelta: number;
-}): ReactNode {
-  const size = practiceTextSizes(fontDelta).prompt;
-  const entry = { status, result: item.result };
-  return (
-    <div className="practice-page practice-page--preview">
-      <section className="practice-panel">
-        <Prompt question={question} size={size} />
-        <QuestionImage question={question} live={false} />
-        <div className="practice-options">
-          {question.options.map((text, i) =>
-            text === '' ? null : (
-              <QuestionOption
-                key={i}
-                n={i + 1}
-                text={text}
-                size={size}
-                appearance={previewAppearance(entry, mode, question, i + 1)}
-              />
-            ),
-          )}
-        </div>
-      </section>
     </div>
   );
 }
@@ -390,31 +359,56 @@ export function PreviewSpinner(): ReactNode {
   );
 }
 
-/** A read-only page beside the current one. */
-export const PracticeQuestionPreview = memo(function PracticeQuestionPreview({
+export interface PracticeQuestionPageProps {
+  /** The page's preloader: a cached question shows at once, else its load when it arrives. */
+  readonly pages: Pick<QuestionPagePreloader, 'load' | 'peek'>;
+  readonly item: QuestionListItem;
+  /** The entry's status now (the entry itself changes in place). */
+  readonly status: number;
+  readonly mode: PracticeMode;
+  readonly fontDelta: number;
+  /** The controller's question, when this is the current page and it has arrived. */
+  readonly question?: DrivingQuestion;
+  /** Present on the current page once its question is the controller's; read-only otherwise. */
+  readonly live: LivePageProps | null;
+}
+
+/** A page of the pager: interactive for the current question, a read-only preview beside it. */
+export const PracticeQuestionPage = memo(function PracticeQuestionPage({
   pages,
   item,
   status,
   mode,
   fontDelta,
-}: PracticeQuestionPreviewProps): ReactNode {
-  const cached = pages.peek(item.id);
+  question: current,
+  live,
+}: PracticeQuestionPageProps): ReactNode {
+  const cached = current ?? pages.peek(item.id);
   const [loaded, setLoaded] = useState<DrivingQuestion | undefined>(undefined);
   useEffect(() => {
     if (cached !== undefined) return;
-    let live = true;
+    let active = true;
     // A failed load stays a spinner: the page loads again once it becomes the current one.
     pages.load(item.id).then(
       (question) => {
-        if (live) setLoaded(question);
+        if (active) setLoaded(question);
       },
       () => undefined,
     );
     return () => {
-      live = false;
+      active = false;
     };
   }, [cached, pages, item.id]);
   const question = cached ?? (loaded?.id === item.id ? loaded : undefined);
   if (question === undefined) return <PreviewSpinner />;
-  return <PreviewContent question={question} item={item} status={status} mode={mode} fontDelta={fontDelta} />;
+  return (
+    <PageContent
+      question={question}
+      item={item}
+      status={status}
+      mode={mode}
+      fontDelta={fontDelta}
+      live={live}
+    />
+  );
 });

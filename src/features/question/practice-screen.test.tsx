@@ -121,8 +121,10 @@ describe('PracticeScreen', () => {
     const sheet = await screen.findByTestId('practice-answer-sheet');
     expect(within(sheet).getByText('答题进度')).toBeInTheDocument();
     expect(within(sheet).getByTestId('answer-sheet-cell-12')).toHaveAttribute('aria-current', 'true');
-    fireEvent.click(within(sheet).getByTestId('answer-sheet-cell-2'));
-    await waitFor(() => expect(screen.getByTestId('question-prompt')).toHaveTextContent('题目q3'));
+    // Rows above the current one are scrolled away.
+    expect(within(sheet).queryByTestId('answer-sheet-cell-0')).toBeNull();
+    fireEvent.click(within(sheet).getByTestId('answer-sheet-cell-14'));
+    await waitFor(() => expect(screen.getByTestId('question-prompt')).toHaveTextContent('题目q15'));
     expect(screen.queryByTestId('practice-answer-sheet')).toBeNull();
   });
 

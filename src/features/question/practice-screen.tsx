@@ -1,5 +1,5 @@
 /** The practice page: one question list, one question at a time, in a horizontally swiped pager. */
-import { useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { requestPageContext } from '../../core/network/request-page-context';
 import {
@@ -30,7 +30,7 @@ import { PracticeScreenController, type PracticeScreenUi } from './practice-scre
 import { confirmClearAnswers, confirmRemoveWrong } from './practice-screen-dialogs';
 import { PracticeFooter } from './practice-screen-footer';
 import type { PracticeScreenProps } from './practice-screen-props';
-import { PracticeBody, PracticeQuestionPreview } from './practice-screen-question-page';
+import { PracticeQuestionPage } from './practice-screen-question-page';
 import { showPracticeSettings } from './practice-screen-settings-sheet';
 import { QuestionSwipeNavigator } from './question-swipe-navigator';
 import { QuestionToastView } from './question-toast';
@@ -187,47 +187,28 @@ function ReadyLayout({
   const onSwipe = useCallback((page: number) => practice.swipeTo(page), [practice]);
   const { items, question, mode } = snapshot;
 
+  const live = useMemo(
+    () => ({ controller: practice, snapshot, voice, membershipAccess, explanationAccess, unlock }),
+    [practice, snapshot, voice, membershipAccess, explanationAccess, unlock],
+  );
   const renderPage = useCallback(
     (index: number, current: boolean): ReactNode => {
       const item = items[index];
       if (item === undefined) return null;
-      if (current && question !== undefined && question.id === item.id) {
-        return (
-          <PracticeBody
-            controller={practice}
-            snapshot={snapshot}
-            question={question}
-            voice={voice}
-            membershipAccess={membershipAccess}
-            explanationAccess={explanationAccess}
-            fontDelta={fontDelta}
-            unlock={unlock}
-          />
-        );
-      }
+      const own = current && question !== undefined && question.id === item.id;
       return (
-        <PracticeQuestionPreview
+        <PracticeQuestionPage
           pages={pages}
           item={item}
           status={item.status}
           mode={mode}
           fontDelta={fontDelta}
+          question={own ? question : undefined}
+          live={own ? live : null}
         />
       );
     },
-    [
-      items,
-      question,
-      mode,
-      snapshot,
-      practice,
-      pages,
-      voice,
-      membershipAccess,
-      explanationAccess,
-      fontDelta,
-      unlock,
-    ],
+    [items, question, mode, pages, fontDelta, live],
   );
 
   return (
@@ -298,7 +279,8 @@ function EmptyQuestions({ type }: { readonly type: string }): ReactNode {
   );
 }
 
-export function PracticeScreen(props: PracticeScreenProps): ReactNode {
+/** Memoised: a sheet or dialog opening over the page re-renders its route, not the page. */
+export const PracticeScreen = memo(function PracticeScreen(props: PracticeScreenProps): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   // The parameters are fixed when the page opens.
@@ -372,4 +354,4 @@ export function PracticeScreen(props: PracticeScreenProps): ReactNode {
       <QuestionToastView controller={screen.toast} />
     </div>
   );
-}
+});

@@ -36,10 +36,11 @@ function mount() {
 }
 
 describe('MainShell', () => {
-  it('keeps both tabs alive and shows the tapped one', () => {
+  it('keeps both tabs alive and shows the tapped one', async () => {
     mount();
     expect(screen.getByRole('heading', { name: '学习考试' })).toBeVisible();
-    expect(screen.getByRole('heading', { name: '个人中心', hidden: true })).not.toBeVisible();
+    // The hidden mine tab comes after the first frame.
+    expect(await screen.findByRole('heading', { name: '个人中心', hidden: true })).not.toBeVisible();
     fireEvent.click(screen.getByRole('tab', { name: '个人中心' }));
     expect(screen.getByRole('heading', { name: '个人中心' })).toBeVisible();
     expect(screen.getByRole('tab', { name: '个人中心' })).toHaveAttribute('aria-selected', 'true');

@@ -1,9 +1,11 @@
-import { useCallback, useMemo } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { requestPageContext } from '../../core/network/request-page-context';
 import { closeApplication } from '../../core/platform/system-services';
 import {
   appLifecycle,
+  PageLoadingView,
+  schedulePostFrame,
   useController,
   useNavigator,
   usePopVeto,
@@ -15,7 +17,6 @@ import { SharedPreferencesShorthandVisitStore } from '../../core/storage/shortha
 import { platformWechatAuthorizationGateway } from '../account/wechat-authorization-gateway';
 import { HomeScreen } from '../home/home-screen';
 import { HomeUpdateCheckGate } from '../home/home-update-check-gate';
-import { MineScreen } from '../mine/mine-screen';
 import type { SessionController } from '../session/session-controller';
 import { homeTab, MainShellController, mineTab, type MainShellTab } from './main-shell-controller';
 import './main-shell.css';
@@ -51,6 +52,9 @@ const tabItems: readonly TabItem[] = Object.freeze([
 ]);
 
 const promptDelayMs = 1000;
+
+// The mine tab is hidden at start, so its code loads after the shell's first frame.
+const MineScreen = lazy(() => import('../mine/mine-screen').then((m) => ({ default: m.MineScreen })));
 const membershipPromptStore = new SharedPreferencesHomeMembershipPromptStore();
 const shorthandVisitStore = new SharedPreferencesShorthandVisitStore();
 
@@ -84,6 +88,9 @@ export function MainShell({ controller, guideSeenAtLaunch }: MainShellProps): Re
     didPushNext: () => shell.didPushNext(),
   });
 
+  const [mineWanted, setMineWanted] = useState(false);
+  useEffect(() => schedulePostFrame(() => setMineWanted(true)), []);
+
   const showHomeAfterAccountExit = useCallback(() => shell.showHomeAfterAccountExit(), [shell]);
 
   return (
@@ -113,11 +120,15 @@ export function MainShell({ controller, guideSeenAtLaunch }: MainShellProps): Re
           aria-label={tabItems[1]!.label}
           hidden={currentIndex !== mineTab}
         >
-          <MineScreen
-            controller={controller}
-            onAccountExit={showHomeAfterAccountExit}
-            wechatAuthorizationGateway={platformWechatAuthorizationGateway}
-          />
+          {(mineWanted || currentIndex === mineTab) && (
+            <Suspense fallback={<PageLoadingView />}>
+              <MineScreen
+                controller={controller}
+                onAccountExit={showHomeAfterAccountExit}
+                wechatAuthorizationGateway={platformWechatAuthorizationGateway}
+              />
+            </Suspense>
+          )}
         </section>
       </div>
       <nav className="main-shell__bar" role="tablist" aria-label="主导航">
