@@ -13,7 +13,6 @@ import type { AppSession, DriverUser, RemoteSettings } from '../session/session-
 import { openExamIntro, openRealExamEntry, vipExamPaperReadinessChecker } from '../exam';
 import { openPracticeIntro, openSelectedQuestionPractice, pushPracticeScreen } from '../question';
 import { sharedQuestionPreferenceStore } from '../question/question-preferences';
-import { openExamCompensation } from '../compensation';
 import { homeTexts } from './home-texts';
 
 export interface PracticeIntroArgs {
@@ -132,7 +131,11 @@ export const homeDestinations: HomeDestinations = Object.freeze({
   openExamIntro: (navigator: Navigator, args: ExamArgs) => openExamIntro(navigator, args),
   openRealExamEntry: (navigator: Navigator, args: ExamArgs) =>
     openRealExamEntry(navigator, { ...args, readinessChecker: vipExamPaperReadinessChecker }),
-  openExamCompensation,
+  // Loaded on first use: the start-up chunk stays as small as it was.
+  openExamCompensation: async (navigator: Navigator, controller: SessionController) => {
+    const { openExamCompensation } = await import('../compensation');
+    await openExamCompensation(navigator, controller);
+  },
   // Exam papers ("考前密卷") with their membership gate.
   openExamPapers: (navigator: Navigator) => notOpenYet(navigator),
   openSelectedQuestionPractice,
