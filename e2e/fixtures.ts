@@ -4,6 +4,7 @@ import { inject, test as base } from 'vitest';
 import { startServer, type RunningServer } from '../server/start';
 import { chromiumArgs, chromiumPath } from './chromium';
 import { AppPage } from './pages/app-page';
+import { ExamPages } from './pages/exam-pages';
 import { PhoneAuthPage } from './pages/phone-auth-pages';
 import { PracticePage } from './pages/practice-pages';
 import { SimHostPage } from './pages/sim-host-pages';
@@ -26,6 +27,7 @@ interface TestFixtures {
   phoneAuth: PhoneAuthPage;
   study: StudyPages;
   practice: PracticePage;
+  exam: ExamPages;
 }
 
 /**
@@ -90,6 +92,7 @@ export const test = base.extend<TestFixtures & FileFixtures>({
   phoneAuth: async ({ page }, use) => use(new PhoneAuthPage(page)),
   study: async ({ page }, use) => use(new StudyPages(page)),
   practice: async ({ page }, use) => use(new PracticePage(page)),
+  exam: async ({ page }, use) => use(new ExamPages(page)),
 });
 
 export { expect, describe } from 'vitest';

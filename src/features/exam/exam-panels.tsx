@@ -1,9 +1,8 @@
-/** The exam's footer, answer sheet and settings sheet. */
-import { useEffect, useRef } from 'react';
+/** The exam's footer, answer sheet and settings sheet (the practice page's settings). */
 import type { ReactNode } from 'react';
 import { useStore } from '../../core/ui';
 import type { Navigator } from '../../core/ui';
-import { MAX_FONT_DELTA, MIN_FONT_DELTA } from '../question/question-preferences';
+import { PracticeSettingsPanel } from '../question/practice-screen-settings-sheet';
 import { examAsset } from './exam-assets';
 import type { ExamController } from './exam-controller';
 import type { ExamScreenController } from './exam-screen-controller';
@@ -151,80 +150,15 @@ export function showExamAnswerPanel(
   );
 }
 
-/** The slider stops only at 0, 2, 4, 6, 8 and 10. */
-const fontDeltaStep = 2;
-
-export function ExamSettingsPanel({
-  screen,
-  onErrorReport,
-}: {
-  readonly screen: ExamScreenController;
-  readonly onErrorReport: () => void;
-}): ReactNode {
-  const { autoNext, fontDelta } = useStore(screen);
-  const slider = useRef<HTMLInputElement>(null);
-  // "change" fires when the drag ends: the value is saved then, not on every step.
-  useEffect(() => {
-    const input = slider.current;
-    if (input === null) return;
-    const commit = (): void => screen.commitFontDelta();
-    input.addEventListener('change', commit);
-    return () => input.removeEventListener('change', commit);
-  }, [screen]);
-  return (
-    <div className="exam-settings" data-testid="exam-settings-sheet">
-      <button type="button" className="exam-settings__row" onClick={onErrorReport}>
-        <span>错题上报</span>
-        <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true">
-          <path fill="#999999" d="M8.6 16.6 13.2 12 8.6 7.4 10 6l6 6-6 6z" />
-        </svg>
-      </button>
-      <hr className="exam-settings__divider" />
-      <div className="exam-settings__row">
-        <span id="exam-auto-next-label">答对后自动下一题</span>
-        <button
-          type="button"
-          role="switch"
-          aria-checked={autoNext}
-          aria-labelledby="exam-auto-next-label"
-          className={autoNext ? 'exam-switch exam-switch--on' : 'exam-switch'}
-          data-testid="exam-settings-auto-next"
-          onClick={() => screen.setAutoNext(!autoNext)}
-        >
-          <span className="exam-switch__thumb" />
-        </button>
-      </div>
-      <hr className="exam-settings__divider" />
-      <div className="exam-settings__row exam-settings__font">
-        <span aria-hidden="true" style={{ fontSize: 16 }}>
-          A
-        </span>
-        <input
-          ref={slider}
-          type="range"
-          className="exam-settings__slider"
-          aria-label="字体大小"
-          min={MIN_FONT_DELTA}
-          max={MAX_FONT_DELTA}
-          step={fontDeltaStep}
-          value={fontDelta}
-          onChange={(event) => screen.setFontDelta(Number(event.currentTarget.value))}
-        />
-        <span aria-hidden="true" style={{ fontSize: 23 }}>
-          A
-        </span>
-      </div>
-    </div>
-  );
-}
-
 /** "错题上报" closes the sheet before the report opens. */
 export async function showExamSettings(navigator: Navigator, screen: ExamScreenController): Promise<void> {
   let report = false;
   await navigator.showBottomSheet<undefined>(
     (close) => (
-      <ExamSettingsPanel
+      <PracticeSettingsPanel
         screen={screen}
+        testIdPrefix="exam-settings"
+        letterSizes={[16, 23]}
         onErrorReport={() => {
           report = true;
           close(undefined);

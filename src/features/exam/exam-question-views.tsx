@@ -7,7 +7,7 @@ import { showQuestionImagePreview } from '../question/question-image-preview';
 import type { QuestionListItem } from '../question/question-list-item';
 import type { QuestionPagePreloader } from '../question/question-page-preloader';
 import { QuestionNetworkImage, questionImageTimeoutMs } from '../question/question-network-image';
-import type { QuestionSkill } from '../question/question-skill';
+import { QuestionExplanation } from '../question/practice-screen-question-page';
 import { QuestionSwipeNavigator } from '../question/question-swipe-navigator';
 import { QuestionVoiceButton } from '../question/question-voice-button';
 import type { QuestionVoiceController } from '../question/question-voice-controller';
@@ -109,65 +109,8 @@ function AnswerSummary({
   );
 }
 
-function ExplanationTitle({ title }: { readonly title: string }): ReactNode {
-  return (
-    <h3 className="exam-section-title">
-      <span className="exam-section-title__bar" aria-hidden="true" />
-      <span>{title}</span>
-      <span className="exam-section-title__bar exam-section-title__bar--end" aria-hidden="true" />
-    </h3>
-  );
-}
-
-function LockedExplanation({ unlock }: { readonly unlock: () => void }): ReactNode {
-  return (
-    <div className="exam-lock">
-      <button
-        type="button"
-        className="exam-lock__button"
-        data-testid="exam-locked-explanation-unlock"
-        onClick={unlock}
-      >
-        查看完整技巧
-      </button>
-    </div>
-  );
-}
-
-function SkillCard({
-  skill,
-  number,
-  locked,
-  unlock,
-}: {
-  readonly skill: QuestionSkill;
-  readonly number: number | undefined;
-  readonly locked: boolean;
-  readonly unlock: () => void;
-}): ReactNode {
-  const navigator = useNavigator();
-  return (
-    <div className="exam-skill" style={locked ? { minHeight: 88 } : undefined}>
-      <div className="exam-skill__heading">
-        <span className="exam-skill__bar" aria-hidden="true" />
-        {number === undefined ? '答题技巧' : `答题技巧（${number}）`}
-      </div>
-      <p className="exam-skill__text">{skill.title}</p>
-      {skill.imgUrl === '' ? null : (
-        <QuestionNetworkImage
-          url={skill.imgUrl}
-          placeholderHeight={100}
-          timeoutMs={questionImageTimeoutMs}
-          semanticLabel="查看答题技巧大图"
-          onTap={() => void showQuestionImagePreview(navigator, skill.imgUrl)}
-        />
-      )}
-      {locked ? <LockedExplanation unlock={unlock} /> : null}
-    </div>
-  );
-}
-
-export function ExamExplanation({
+/** The explanation of an answered question (an empty box when it has none). */
+function ExamExplanation({
   question,
   unlocked,
   unlock,
@@ -176,35 +119,19 @@ export function ExamExplanation({
   readonly unlocked: boolean;
   readonly unlock: () => void;
 }): ReactNode {
-  const { skills, law } = question;
-  if (skills.length === 0 && law === '') return <div data-testid="exam-question-explanation" />;
-  const numbered = skills.length >= 2;
+  if (question.skills.length === 0 && question.law === '')
+    return <div data-testid="exam-question-explanation" />;
   return (
-    <section className="exam-explanation" aria-label="试题详解" data-testid="exam-question-explanation">
-      {skills.length === 0 ? null : (
-        <>
-          <ExplanationTitle title="试题详解" />
-          {skills.map((skill, i) => (
-            <SkillCard
-              key={i}
-              skill={skill}
-              number={numbered ? i + 1 : undefined}
-              locked={!unlocked}
-              unlock={unlock}
-            />
-          ))}
-        </>
-      )}
-      {law === '' ? null : (
-        <>
-          <ExplanationTitle title="相关交通法规" />
-          <div className="exam-law" style={unlocked ? undefined : { minHeight: 82 }}>
-            <p className="exam-law__text">{law}</p>
-            {unlocked ? null : <LockedExplanation unlock={unlock} />}
-          </div>
-        </>
-      )}
-    </section>
+    <div className="exam-explanation">
+      <QuestionExplanation
+        question={question}
+        unlocked={unlocked}
+        size={15}
+        unlock={unlock}
+        testId="exam-question-explanation"
+        unlockTestId="exam-locked-explanation-unlock"
+      />
+    </div>
   );
 }
 

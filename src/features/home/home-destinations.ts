@@ -10,7 +10,6 @@ import type { HotSearchKeyword } from '../question/hot-search-keyword';
 import type { QuestionRepository } from '../question/question-repository';
 import type { SessionController } from '../session/session-controller';
 import type { AppSession, DriverUser, RemoteSettings } from '../session/session-models';
-import { openExamIntro, openRealExamEntry, vipExamPaperReadinessChecker } from '../exam';
 import { openPracticeIntro, openSelectedQuestionPractice, pushPracticeScreen } from '../question';
 import { sharedQuestionPreferenceStore } from '../question/question-preferences';
 import { homeTexts } from './home-texts';
@@ -128,10 +127,15 @@ export const homeDestinations: HomeDestinations = Object.freeze({
   openSignIconCategories: (navigator: Navigator) => notOpenYet(navigator),
   // Local question sets ("地方题库").
   openLocationQuestions: (navigator: Navigator) => notOpenYet(navigator),
-  openExamIntro: (navigator: Navigator, args: ExamArgs) => openExamIntro(navigator, args),
-  openRealExamEntry: (navigator: Navigator, args: ExamArgs) =>
-    openRealExamEntry(navigator, { ...args, readinessChecker: vipExamPaperReadinessChecker }),
-  // Loaded on first use: the start-up chunk stays as small as it was.
+  // The exam's and compensation's openers arrive with their first opening, not with the shell.
+  openExamIntro: async (navigator: Navigator, args: ExamArgs) => {
+    const exam = await import('../exam');
+    await exam.openExamIntro(navigator, args);
+  },
+  openRealExamEntry: async (navigator: Navigator, args: ExamArgs) => {
+    const exam = await import('../exam');
+    await exam.openRealExamEntry(navigator, { ...args, readinessChecker: exam.vipExamPaperReadinessChecker });
+  },
   openExamCompensation: async (navigator: Navigator, controller: SessionController) => {
     const { openExamCompensation } = await import('../compensation');
     await openExamCompensation(navigator, controller);

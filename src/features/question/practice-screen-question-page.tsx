@@ -132,15 +132,16 @@ function SectionTitle({ title }: { readonly title: string }): ReactNode {
   );
 }
 
-function LockOverlay({ unlock }: { readonly unlock: () => void }): ReactNode {
+function LockOverlay({
+  unlock,
+  testId,
+}: {
+  readonly unlock: () => void;
+  readonly testId: string;
+}): ReactNode {
   return (
     <div className="practice-lock">
-      <button
-        type="button"
-        className="practice-lock__button"
-        data-testid="locked-explanation-unlock"
-        onClick={unlock}
-      >
+      <button type="button" className="practice-lock__button" data-testid={testId} onClick={unlock}>
         查看完整技巧
       </button>
     </div>
@@ -153,12 +154,14 @@ function SkillCard({
   locked,
   size,
   unlock,
+  unlockTestId,
 }: {
   readonly skill: QuestionSkill;
   readonly number: number | undefined;
   readonly locked: boolean;
   readonly size: number;
   readonly unlock: () => void;
+  readonly unlockTestId: string;
 }): ReactNode {
   const navigator = useNavigator();
   return (
@@ -178,31 +181,35 @@ function SkillCard({
           onTap={locked ? undefined : () => void showQuestionImagePreview(navigator, skill.imgUrl)}
         />
       )}
-      {locked ? <LockOverlay unlock={unlock} /> : null}
+      {locked ? <LockOverlay unlock={unlock} testId={unlockTestId} /> : null}
     </div>
   );
 }
 
-function Explanation({
-  question,
-  unlocked,
-  size,
-  unlock,
-}: {
+export interface QuestionExplanationProps {
   readonly question: DrivingQuestion;
   readonly unlocked: boolean;
   readonly size: number;
   readonly unlock: () => void;
-}): ReactNode {
+  /** Keys of the section and of its unlock buttons; the practice page's unless given. */
+  readonly testId?: string;
+  readonly unlockTestId?: string;
+}
+
+/** The answer techniques and the law text, each behind a lock until the explanation is unlocked. */
+export function QuestionExplanation({
+  question,
+  unlocked,
+  size,
+  unlock,
+  testId = 'question-explanation',
+  unlockTestId = 'locked-explanation-unlock',
+}: QuestionExplanationProps): ReactNode {
   const { skills, law } = question;
   if (skills.length === 0 && law === '') return null;
   const numbered = skills.length >= 2;
   return (
-    <section
-      className="practice-panel practice-explanation"
-      aria-label="试题详解"
-      data-testid="question-explanation"
-    >
+    <section className="practice-panel practice-explanation" aria-label="试题详解" data-testid={testId}>
       {skills.length === 0 ? null : (
         <>
           <SectionTitle title="试题详解" />
@@ -214,6 +221,7 @@ function Explanation({
               locked={!unlocked}
               size={size}
               unlock={unlock}
+              unlockTestId={unlockTestId}
             />
           ))}
         </>
@@ -225,7 +233,7 @@ function Explanation({
             <p className="practice-law__text" style={{ fontSize: size }}>
               {law}
             </p>
-            {unlocked ? null : <LockOverlay unlock={unlock} />}
+            {unlocked ? null : <LockOverlay unlock={unlock} testId={unlockTestId} />}
           </div>
         </>
       )}
@@ -339,7 +347,7 @@ function PageContent({ question, item, status, mode, fontDelta, live }: PageCont
         ) : null}
       </section>
       {live !== null && showAnswer && hasExplanation ? (
-        <Explanation
+        <QuestionExplanation
           question={question}
           unlocked={live.explanationAccess}
           size={sizes.detail}

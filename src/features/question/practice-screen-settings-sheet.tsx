@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useStore } from '../../core/ui';
-import type { Navigator } from '../../core/ui';
+import type { Navigator, Store } from '../../core/ui';
 import type { PracticeScreenController } from './practice-screen-controller';
 import { MAX_FONT_DELTA, MIN_FONT_DELTA } from './question-preferences';
 import './practice-screen-settings-sheet.css';
@@ -10,13 +10,35 @@ import './practice-screen-settings-sheet.css';
 /** The slider stops only at 0, 2, 4, 6, 8 and 10. */
 export const fontDeltaStep = 2;
 
-export interface PracticeSettingsPanelProps {
-  readonly screen: PracticeScreenController;
-  readonly onErrorReport: () => void;
+/** A question page's display settings, as the sheet reads and changes them. */
+export interface QuestionDisplaySettings extends Store<{
+  readonly autoNext: boolean;
+  readonly fontDelta: number;
+}> {
+  setAutoNext(autoNext: boolean): void;
+  /** While the slider is dragged. */
+  setFontDelta(fontDelta: number): void;
+  /** When the drag ends. */
+  commitFontDelta(): void;
 }
 
-export function PracticeSettingsPanel({ screen, onErrorReport }: PracticeSettingsPanelProps): ReactNode {
+export interface PracticeSettingsPanelProps {
+  readonly screen: QuestionDisplaySettings;
+  readonly onErrorReport: () => void;
+  /** Start of the sheet's keys; "practice-settings" unless given. */
+  readonly testIdPrefix?: string;
+  /** Sizes of the small and the large "A" beside the slider. */
+  readonly letterSizes?: readonly [number, number];
+}
+
+export function PracticeSettingsPanel({
+  screen,
+  onErrorReport,
+  testIdPrefix = 'practice-settings',
+  letterSizes = [17, 22],
+}: PracticeSettingsPanelProps): ReactNode {
   const { autoNext, fontDelta } = useStore(screen);
+  const switchLabel = `${testIdPrefix}-auto-next-label`;
   const slider = useRef<HTMLInputElement>(null);
 
   // "change" fires when the drag ends: the value is saved then, not on every step.
@@ -29,11 +51,11 @@ export function PracticeSettingsPanel({ screen, onErrorReport }: PracticeSetting
   }, [screen]);
 
   return (
-    <div className="practice-settings" data-testid="practice-settings-sheet">
+    <div className="practice-settings" data-testid={`${testIdPrefix}-sheet`}>
       <button
         type="button"
         className="practice-settings__row"
-        data-testid="practice-settings-error-report"
+        data-testid={`${testIdPrefix}-error-report`}
         onClick={onErrorReport}
       >
         <span>错题上报</span>
@@ -43,14 +65,14 @@ export function PracticeSettingsPanel({ screen, onErrorReport }: PracticeSetting
       </button>
       <hr className="practice-settings__divider" />
       <div className="practice-settings__row">
-        <span id="practice-auto-next-label">答对后自动下一题</span>
+        <span id={switchLabel}>答对后自动下一题</span>
         <button
           type="button"
           role="switch"
           aria-checked={autoNext}
-          aria-labelledby="practice-auto-next-label"
+          aria-labelledby={switchLabel}
           className={autoNext ? 'practice-switch practice-switch--on' : 'practice-switch'}
-          data-testid="practice-settings-auto-next"
+          data-testid={`${testIdPrefix}-auto-next`}
           onClick={() => screen.setAutoNext(!autoNext)}
         >
           <span className="practice-switch__thumb" />
@@ -58,14 +80,14 @@ export function PracticeSettingsPanel({ screen, onErrorReport }: PracticeSetting
       </div>
       <hr className="practice-settings__divider" />
       <div className="practice-settings__row practice-settings__font" style={{ height: 75 }}>
-        <span aria-hidden="true" style={{ fontSize: 17 }}>
+        <span aria-hidden="true" style={{ fontSize: letterSizes[0] }}>
           A
         </span>
         <input
           ref={slider}
           type="range"
           className="practice-settings__slider"
-          data-testid="practice-settings-font"
+          data-testid={`${testIdPrefix}-font`}
           aria-label="字体大小"
           min={MIN_FONT_DELTA}
           max={MAX_FONT_DELTA}
@@ -73,7 +95,7 @@ export function PracticeSettingsPanel({ screen, onErrorReport }: PracticeSetting
           value={fontDelta}
           onChange={(event) => screen.setFontDelta(Number(event.currentTarget.value))}
         />
-        <span aria-hidden="true" style={{ fontSize: 22 }}>
+        <span aria-hidden="true" style={{ fontSize: letterSizes[1] }}>
           A
         </span>
       </div>
