@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import { lazyScreen, pageRoute, useNavigator, useRoute } from '../../core/ui';
 import { UniPageAppBar } from '../common/uni-page-app-bar';
@@ -58,7 +58,6 @@ export function RealExamEntryScreen(props: RealExamEntryScreenProps): ReactNode 
   const route = useRoute();
   const fullScoreMode = isManfen && (subject === 1 || subject === 5);
   const starting = useRef(false);
-  const [, setBusy] = useState(false);
 
   const mounted = (): boolean => !navigator.disposed && route.isActive;
 
@@ -66,7 +65,6 @@ export function RealExamEntryScreen(props: RealExamEntryScreenProps): ReactNode 
     // One start at a time: a second tap while the gates run does nothing.
     if (starting.current) return;
     starting.current = true;
-    setBusy(true);
     try {
       const sourcePage = hallEntryPagePath(subject, fullScoreMode);
       const member = await requireQuestionMembership(navigator, repository, sourcePage, subject, user);
@@ -100,7 +98,6 @@ export function RealExamEntryScreen(props: RealExamEntryScreenProps): ReactNode 
       void navigator.pushReplacement(hall, hall.result);
     } finally {
       starting.current = false;
-      if (mounted()) setBusy(false);
     }
   };
 
