@@ -3,6 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { inject, test as base } from 'vitest';
 import { startServer, type RunningServer } from '../server/start';
 import { chromiumArgs, chromiumPath } from './chromium';
+import { AccountPages } from './pages/account-pages';
 import { AppPage } from './pages/app-page';
 import { ExamPages } from './pages/exam-pages';
 import { PhoneAuthPage } from './pages/phone-auth-pages';
@@ -28,6 +29,7 @@ interface TestFixtures {
   study: StudyPages;
   practice: PracticePage;
   exam: ExamPages;
+  account: AccountPages;
 }
 
 /**
@@ -93,6 +95,7 @@ export const test = base.extend<TestFixtures & FileFixtures>({
   study: async ({ page }, use) => use(new StudyPages(page)),
   practice: async ({ page }, use) => use(new PracticePage(page)),
   exam: async ({ page }, use) => use(new ExamPages(page)),
+  account: async ({ page }, use) => use(new AccountPages(page)),
 });
 
 export { expect, describe } from 'vitest';

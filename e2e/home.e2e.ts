@@ -22,6 +22,8 @@ describe('the home tab', () => {
   }) => {
     await control.scenario(quietHome);
     const { home } = pages;
+    // The first-visit membership offer has been shown its five times; it would cover the tab on a slow run.
+    await presetPreference(page, 'showVipCount', 'int', 5);
     await prepareReturnStart(page);
     await app.open();
     await expect.poll(() => visible(home.searchBox), { timeout: 15_000 }).toBe(true);
@@ -107,6 +109,8 @@ describe('the home tab', () => {
   }) => {
     await control.scenario(quietHome);
     const { home, city } = pages;
+    // The first-visit membership offer has been shown its five times; it would cover the tab on a slow run.
+    await presetPreference(page, 'showVipCount', 'int', 5);
     await prepareReturnStart(page);
     await app.open();
     await expect.poll(() => home.cityButton.textContent(), { timeout: 15_000 }).toBe('北京');

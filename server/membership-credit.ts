@@ -26,6 +26,7 @@ function credit(user: UserRecord, product: ProductRecord, now: number): void {
     const key = keys[index]!;
     if (flag === 1) user[key] = extendedEnd(user[key], product, now);
   });
+  user.vipProductId = product.id;
 }
 
 /**

@@ -20,6 +20,8 @@ export interface UserRecord {
   vipEndAt2: string;
   vipEndAt3: string;
   vipEndAt4: string;
+  /** The product of the last membership bought (0 when none), which the mine tab names. */
+  vipProductId: number;
   /** The compensation identity: a masked number for display and a digest to spot reuse. */
   cardIdMasked: string;
   cardIdDigest: string;
@@ -43,6 +45,7 @@ const PRESETTABLE = [
   'vipEndAt2',
   'vipEndAt3',
   'vipEndAt4',
+  'vipProductId',
 ] as const;
 
 export interface CaptchaEntry {
@@ -170,6 +173,7 @@ export class ServerState {
       vipEndAt2: '',
       vipEndAt3: '',
       vipEndAt4: '',
+      vipProductId: 0,
       cardIdMasked: '',
       cardIdDigest: '',
       rewardedAdViews: 0,

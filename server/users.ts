@@ -1,6 +1,7 @@
 import { bankAnswerCount } from './bank';
 import { cityByCode } from './demo-cities';
 import { membershipOrders } from './membership-orders';
+import { productById } from './products';
 import type { Scenario, ServerState, UserRecord } from './state';
 
 const VIP_KEYS = ['vipEndAt1', 'vipEndAt2', 'vipEndAt3', 'vipEndAt4'] as const;
@@ -76,11 +77,17 @@ export function userJson(state: ServerState, user: UserRecord): Record<string, u
     vipEndAt3: user.vipEndAt3,
     vipEndAt4: user.vipEndAt4,
     vipEndAt: ends.reduce((a, b) => laterVipEnd(a, b), ''),
+    vipProduct: vipProductJson(user.vipProductId),
     // A scenario may announce a lapsed membership (`vipExpiredStr`).
     vipExpiredStr: typeof state.scenario.vipExpiredStr === 'string' ? state.scenario.vipExpiredStr : '',
     tiyanExpiredAt: trialEnd > 0 ? formatMoment(trialEnd) : '',
     cardId: user.cardIdMasked,
   };
+}
+
+function vipProductJson(id: number): Record<string, unknown> | null {
+  const product = id > 0 ? productById(id) : undefined;
+  return product ? { id: product.id, title: product.title } : null;
 }
 
 /** The server-driven settings; a scenario may override any of them (`settings` key). */

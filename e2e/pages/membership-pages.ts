@@ -135,7 +135,10 @@ export class MembershipPages {
     return this.page.evaluate(() => {
       for (let i = 0; i < localStorage.length; i += 1) {
         const key = localStorage.key(i) ?? '';
-        if (key.includes('membership_pending_wechat_payment_v1')) return localStorage.getItem(key) ?? '';
+        if (!key.includes('membership_pending_wechat_payment_v1')) continue;
+        // Preferences are kept as {type, value}; the record is the value's text.
+        const stored = JSON.parse(localStorage.getItem(key) ?? 'null') as { value?: unknown } | null;
+        return typeof stored?.value === 'string' ? stored.value : '';
       }
       return '';
     });

@@ -117,3 +117,12 @@ export function inferDeviceBrand(model: string): string {
   for (const [prefix, brand] of BRAND_PREFIXES) if (prefix.test(trimmed)) return brand;
   return '';
 }
+
+const DEFAULT_VERSION_NAME = '1.0.0';
+
+/** The version name of the package, as the about page and the update row show it. */
+export async function readVersionName(env: Record<string, unknown> = import.meta.env): Promise<string> {
+  const raw = env.VITE_APP_VERSION_NAME;
+  const name = typeof raw === 'string' ? raw.trim() : '';
+  return name === '' ? DEFAULT_VERSION_NAME : name;
+}

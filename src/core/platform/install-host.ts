@@ -30,6 +30,10 @@ export function installHostTransport(): void {
         .register(
           `${settings.applicationId}/report_media`,
           lazyWebChannel(() => import('./web-report-media').then((m) => m.appWebReportMedia())),
+        )
+        .register(
+          `${settings.applicationId}/profile_media`,
+          lazyWebChannel(() => import('./web-profile-media').then((m) => m.appWebProfileMedia())),
         ),
   );
 }

@@ -2,6 +2,8 @@
 import type { Navigator } from '../../core/ui';
 import type { SessionController } from '../session/session-controller';
 import { PhoneAuthMode } from './phone-auth-mode';
+import type { ProfileMediaPicker } from './profile-media-picker';
+import type { RecoverableWechatAuthorizationGateway } from './wechat-authorization-gateway';
 
 export { PhoneAuthMode } from './phone-auth-mode';
 
@@ -24,5 +26,38 @@ export async function showPhoneAuth(
     sessionController,
     options.mode ?? PhoneAuthMode.login,
     platformWechatAuthorizationGateway,
+  );
+}
+
+export type { ProfileMediaPicker } from './profile-media-picker';
+export { loggedOutAvatarUrl } from './account-assets';
+
+/** Pushes the profile page; without a picker it uses the host's (`NativeProfileMediaPicker`). */
+export async function openProfileScreen(
+  navigator: Navigator,
+  controller: SessionController,
+  picker?: ProfileMediaPicker,
+): Promise<void> {
+  const [{ profileRoute }, { nativeProfileMediaPicker }] = await Promise.all([
+    import('./profile-screen'),
+    import('./profile-media-picker'),
+  ]);
+  if (navigator.disposed) return;
+  await navigator.push(profileRoute({ controller, picker: picker ?? nativeProfileMediaPicker }));
+}
+
+/** Pushes the binding page; without a gateway it uses the platform's WeChat authorisation. */
+export async function openAccountBinding(
+  navigator: Navigator,
+  controller: SessionController,
+  gateway?: RecoverableWechatAuthorizationGateway,
+): Promise<void> {
+  const [{ accountBindingRoute }, { platformWechatAuthorizationGateway }] = await Promise.all([
+    import('./account-binding-screen'),
+    import('./wechat-authorization-gateway'),
+  ]);
+  if (navigator.disposed) return;
+  await navigator.push(
+    accountBindingRoute({ controller, gateway: gateway ?? platformWechatAuthorizationGateway }),
   );
 }

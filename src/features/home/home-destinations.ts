@@ -66,6 +66,17 @@ export interface SavedQuestionsArgs {
   readonly subject: number;
 }
 
+/** The mock-exam history of a subject, from which a mock exam or the exam hall starts again. */
+export interface ExamHistoryArgs {
+  readonly repository: QuestionRepository;
+  readonly subject: number;
+  /**
+   * What the mock exam and the hall entry started from the history are built with: the
+   * repository the session holds at that moment, and the user and settings of the opening tap.
+   */
+  readonly examArgs: () => ExamArgs;
+}
+
 export interface CoursePlayerArgs {
   readonly course: DrivingCourse;
   readonly user: DriverUser;
@@ -88,6 +99,7 @@ export interface HomeDestinations {
   openExamIntro(navigator: Navigator, args: ExamArgs): Promise<void>;
   openRealExamEntry(navigator: Navigator, args: ExamArgs): Promise<void>;
   openExamCompensation(navigator: Navigator, controller: SessionController): Promise<void>;
+  openExamHistory(navigator: Navigator, args: ExamHistoryArgs): Promise<void>;
   openExamPapers(
     navigator: Navigator,
     repository: QuestionRepository,
@@ -140,6 +152,8 @@ export const homeDestinations: HomeDestinations = Object.freeze({
     const { openExamCompensation } = await import('../compensation');
     await openExamCompensation(navigator, controller);
   },
+  // Mock-exam history ("查看成绩记录" of the mine tab).
+  openExamHistory: (navigator: Navigator) => notOpenYet(navigator),
   // Exam papers ("考前密卷") with their membership gate.
   openExamPapers: (navigator: Navigator) => notOpenYet(navigator),
   openSelectedQuestionPractice,

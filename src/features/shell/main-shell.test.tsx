@@ -40,9 +40,11 @@ describe('MainShell', () => {
     mount();
     expect(screen.getByRole('heading', { name: '学习考试' })).toBeVisible();
     // The hidden mine tab comes after the first frame.
-    expect(await screen.findByRole('heading', { name: '个人中心', hidden: true })).not.toBeVisible();
+    expect(
+      await screen.findByRole('heading', { name: '个人中心', hidden: true }, { timeout: 5000 }),
+    ).not.toBeVisible();
     fireEvent.click(screen.getByRole('tab', { name: '个人中心' }));
-    expect(screen.getByRole('heading', { name: '个人中心' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: '个人中心' }, { timeout: 5000 })).toBeVisible();
     expect(screen.getByRole('tab', { name: '个人中心' })).toHaveAttribute('aria-selected', 'true');
     expect(requestPageContext.snapshot.page).toBe('mine');
   });

@@ -1,0 +1,26 @@
+/** The texts of the profile and binding pages, and how those pages show a message. */
+import type { Navigator } from '../../core/ui';
+
+export const accountTexts = Object.freeze({
+  avatarChanged: '头像修改成功',
+  avatarChangedLater: '头像修改成功，资料稍后同步',
+  nicknameChangedLater: '昵称修改成功，资料稍后同步',
+});
+
+/** The error's text form without a leading "ApiException: ". */
+export function accountErrorText(error: unknown): string {
+  let text: string;
+  try {
+    text = String(error);
+  } catch {
+    text = '';
+  }
+  return text.replace(/^ApiException: /, '');
+}
+
+/** Replaces the snack bar on screen; an empty text shows nothing. */
+export function showAccountMessage(navigator: Navigator, text: string): void {
+  if (text === '' || navigator.disposed) return;
+  navigator.messenger.hideCurrentSnackBar();
+  navigator.messenger.showSnackBar(text);
+}
