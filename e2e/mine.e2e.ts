@@ -103,11 +103,15 @@ describe('the roads from the mine tab', () => {
     await expect.poll(() => visible(mine.byTestId('mine-exam-summary-4'))).toBe(true);
     expect(await mine.byTestId('mine-exam-tab-5').count()).toBe(0);
 
-    // Wrong questions and the exam history open their pages (until they land, the notice says so).
+    // Wrong questions and the exam history open their pages.
     await mine.byTestId('mine-wrong-questions').click();
-    await expect.poll(() => account.snackBar.textContent()).toBe('该功能暂未开放');
+    await expect.poll(() => visible(page.getByTestId('saved-questions-screen'))).toBe(true);
+    await page.getByTestId('saved-questions-back-button').click();
+    await expect.poll(() => visible(page.getByTestId('saved-questions-screen'))).toBe(false);
     await mine.byTestId('mine-exam-summary-4').click();
-    await expect.poll(() => account.snackBar.textContent()).toBe('该功能暂未开放');
+    await expect.poll(() => visible(page.getByTestId('exam-history-screen'))).toBe(true);
+    await page.goBack();
+    await expect.poll(() => visible(page.getByTestId('exam-history-screen'))).toBe(false);
 
     await mine.serviceTile.click();
     await expect.poll(() => visible(mine.serviceDialog)).toBe(true);

@@ -180,8 +180,16 @@ export class AccountPages {
 
 /** The SMS code the server issued for `phone`. */
 export async function issuedCode(control: ServerControl, phone: string): Promise<string> {
-  const reply = (await control.send('GET', `/__test/captcha?phone=${phone}`)) as { code: string };
-  return reply.code;
+  // The app's request may still be on its way on a busy machine: ask again for a few seconds.
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      const reply = (await control.send('GET', `/__test/captcha?phone=${phone}`)) as { code: string };
+      return reply.code;
+    } catch (error) {
+      if (attempt >= 50) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
 }
 
 /** A return start without a host: consent given, the guide and the first membership offer seen. */

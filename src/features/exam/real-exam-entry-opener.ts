@@ -1,10 +1,8 @@
-/**
- * The hall simulation's entry, as the exam pages open it. Its screen arrives with the hall; until
- * then this says the feature is not open yet. Integrator: replace the body with the hall's opener.
- */
+/** The hall simulation's entry as the exam pages and home open it. */
 import type { Navigator } from '../../core/ui';
 import type { QuestionRepository } from '../question/question-repository';
 import type { DriverUser, RemoteSettings } from '../session/session-models';
+import { pushRealExamEntry } from './real-exam-opener';
 import type { VipExamPaperReadinessChecker } from './vip-exam-paper-readiness';
 
 export interface RealExamEntryArgs {
@@ -16,8 +14,7 @@ export interface RealExamEntryArgs {
   readonly readinessChecker: VipExamPaperReadinessChecker;
 }
 
-/** Pushes the hall entry; completes when it has closed. */
-export function openRealExamEntry(navigator: Navigator, _args: RealExamEntryArgs): Promise<void> {
-  navigator.messenger.showSnackBar('该功能暂未开放');
-  return Promise.resolve();
+/** Pushes the hall entry; completes when it, or the hall page that replaced it, has closed. */
+export function openRealExamEntry(navigator: Navigator, args: RealExamEntryArgs): Promise<void> {
+  return pushRealExamEntry(navigator, args);
 }

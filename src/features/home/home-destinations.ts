@@ -21,7 +21,6 @@ import {
   pushPracticeScreen,
 } from '../question';
 import { sharedQuestionPreferenceStore } from '../question/question-preferences';
-import { homeTexts } from './home-texts';
 
 export interface PracticeIntroArgs {
   readonly repository: QuestionRepository;
@@ -121,10 +120,6 @@ export interface HomeDestinations {
   openStudyMaterial(navigator: Navigator, controller: SessionController, courseId: string): Promise<void>;
 }
 
-function notOpenYet(navigator: Navigator): Promise<void> {
-  navigator.messenger.showSnackBar(homeTexts.notOpenYet);
-  return Promise.resolve();
-}
 
 export const homeDestinations: HomeDestinations = Object.freeze({
   openPracticeIntro: (navigator: Navigator, { appSession, ...args }: PracticeIntroArgs) =>
@@ -141,15 +136,19 @@ export const homeDestinations: HomeDestinations = Object.freeze({
     openSignIconCategories(navigator, { ...args, session: appSession }),
   openLocationQuestions: (navigator: Navigator, { appSession, ...args }: SubjectPageArgs) =>
     openLocationQuestions(navigator, { ...args, session: appSession }),
-  // The exam's openers arrive with its first opening, not with the shell.
+  // The exam's and compensation's openers arrive with their first opening, not with the shell.
   openExamIntro: async (navigator: Navigator, args: ExamArgs) => {
     const exam = await import('../exam');
     await exam.openExamIntro(navigator, args);
   },
-  // Exam hall entry (exam).
-  openRealExamEntry: (navigator: Navigator) => notOpenYet(navigator),
-  // Exam-failure compensation.
-  openExamCompensation: (navigator: Navigator) => notOpenYet(navigator),
+  openRealExamEntry: async (navigator: Navigator, args: ExamArgs) => {
+    const exam = await import('../exam');
+    await exam.openRealExamEntry(navigator, { ...args, readinessChecker: exam.vipExamPaperReadinessChecker });
+  },
+  openExamCompensation: async (navigator: Navigator, controller: SessionController) => {
+    const { openExamCompensation } = await import('../compensation');
+    await openExamCompensation(navigator, controller);
+  },
   // Mock-exam history ("查看成绩记录" of the mine tab); its two builders read the session when used.
   openExamHistory: async (navigator: Navigator, { repository, subject, examArgs }: ExamHistoryArgs) => {
     const exam = await import('../exam');

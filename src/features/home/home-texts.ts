@@ -5,7 +5,6 @@ export const homeTexts = Object.freeze({
   carTypeChanged: '车型切换成功！',
   carTypeChangeFailed: '车型切换失败：',
   noAppStore: '未检测到可用的应用商店',
-  notOpenYet: '该功能暂未开放',
 });
 
 /** The error's text form without a leading "ApiException: ". */
