@@ -7,7 +7,7 @@ import type { ApiClient } from '../../core/network/api-client';
 import { ApiException } from '../../core/network/api-exception';
 import { boolValue, DriverUser, jsonMap, listValue } from '../session/session-models';
 import { fixedMembershipProductIds, VipProduct } from './vip-product';
-import { WechatPaymentOrder } from './wechat-payment-order';
+import type { WechatPaymentOrder } from './wechat-payment-order';
 
 /** What the membership screens and offers read. */
 export interface MembershipDataSource {
@@ -102,6 +102,8 @@ export class MembershipRepository
     const supported = fixedMembershipProductIds.includes(productId) || (trial >= 1 && productId === trial);
     if (!supported) throw new ApiException(unsupportedProductText);
     const reply = await this.apiClient.get('pay/wxpay/app', { query: { productId: String(productId) } });
+    // The order reader loads with the first order; most sessions never pay.
+    const { WechatPaymentOrder } = await import('./wechat-payment-order');
     return WechatPaymentOrder.fromJson(reply['data']);
   }
 

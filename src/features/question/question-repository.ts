@@ -18,23 +18,30 @@ import type { ErrorReportPhoto, ErrorReportPhotoMap } from './error-report-photo
 import {
   AnswerReceipt,
   DrivingQuestion,
-  ExamPaperCategory,
   type ExamOutcome,
   QuestionListBundle,
   QuestionListItem,
+  readRecordList,
+} from './question-models';
+import type {
+  ExamPaperCategory,
+  LocationQuestionSet,
   QuestionTag,
   QuestionTagCatalog,
-  readRecordList,
   SearchQuestionSection,
   ShorthandCategory,
   ShorthandItem,
-} from './question-models';
-import { LocationQuestionSet, SignIconCategory, SignIconDetail } from './question-resource-models';
+  SignIconCategory,
+  SignIconDetail,
+} from './question-reply-readers';
 import type { RealExamDataSource } from './real-exam-data-source';
 import { questionRepositoryTexts } from './question-repository-texts';
 
 export { questionRepositoryTexts } from './question-repository-texts';
 export type { ErrorReportPhoto, ErrorReportPhotoMap } from './error-report-photo-upload';
+
+/** The readers of rarely used replies, loaded with the first of them. */
+const readers = () => import('./question-reply-readers');
 
 /** The course whose lessons are probed for a topic's video content. */
 const TAG_COURSE_ID = 'KRB000003';
@@ -187,12 +194,14 @@ export class QuestionRepository implements RealExamDataSource {
 
   async loadTagCatalog(kemu: number): Promise<QuestionTagCatalog> {
     const reply = await this._get(() => 'tags', { kemu });
+    const { QuestionTagCatalog } = await readers();
     return QuestionTagCatalog.fromJson(dataOf(reply));
   }
 
   /** The server's summary does not name its type; the requested one is written into it. */
   async loadTagSummary(tagType: string): Promise<QuestionTag> {
     const reply = await this._get(() => 'tag', { tagId: tagType });
+    const { QuestionTag } = await readers();
     return QuestionTag.fromJson({ ...jsonMap(dataOf(reply)), type: tagType });
   }
 
@@ -203,6 +212,7 @@ export class QuestionRepository implements RealExamDataSource {
 
   async search(keyword: string): Promise<SearchQuestionSection[]> {
     const reply = await this._get(() => 'questions/search', { kws: keyword.trim() });
+    const { SearchQuestionSection } = await readers();
     const data = dataOf(reply);
     if (data === null || typeof data !== 'object' || Array.isArray(data)) return [];
     return readRecordList(
@@ -225,11 +235,13 @@ export class QuestionRepository implements RealExamDataSource {
 
   async loadShorthandCategories(): Promise<ShorthandCategory[]> {
     const reply = await this._get(() => 'shorthands');
+    const { ShorthandCategory } = await readers();
     return readRecordList(listOf(reply), ShorthandCategory.fromJson, (c) => c.id !== '' && c.title !== '');
   }
 
   async loadShorthandItems(categoryId: string): Promise<ShorthandItem[]> {
     const reply = await this._get(() => `shorthands/${apiPathSegment(categoryId)}/items`);
+    const { ShorthandItem } = await readers();
     return readRecordList(
       listOf(reply),
       ShorthandItem.fromJson,
@@ -239,11 +251,13 @@ export class QuestionRepository implements RealExamDataSource {
 
   async loadSignIconCategories(): Promise<SignIconCategory[]> {
     const reply = await this._get(() => 'categories');
+    const { SignIconCategory } = await readers();
     return readRecordList(listOf(reply), SignIconCategory.fromJson, (category) => category.id !== '');
   }
 
   async loadSignIconCategory(categoryId: string): Promise<SignIconCategory> {
     const reply = await this._get(() => `categories/${apiPathSegment(categoryId)}/sign_icons`);
+    const { SignIconCategory } = await readers();
     return SignIconCategory.fromJson(dataOf(reply));
   }
 
@@ -251,16 +265,19 @@ export class QuestionRepository implements RealExamDataSource {
     const reply = await this._get(
       () => `categories/${apiPathSegment(categoryId)}/sign_icons/${apiPathSegment(iconId)}`,
     );
+    const { SignIconDetail } = await readers();
     return SignIconDetail.fromJson(dataOf(reply));
   }
 
   async loadLocationQuestionSets(kemu: number): Promise<LocationQuestionSet[]> {
     const reply = await this._get(() => 'location/questions', { kemu });
+    const { LocationQuestionSet } = await readers();
     return readRecordList(listOf(reply), LocationQuestionSet.fromJson, (set) => set.id !== '');
   }
 
   async loadExamPapers(): Promise<ExamPaperCategory[]> {
     const reply = await this._get(() => 'questions/categories', { kemu: 1 });
+    const { ExamPaperCategory } = await readers();
     return readRecordList(listOf(reply), ExamPaperCategory.fromJson, (p) => p.id !== '' && p.title !== '');
   }
 
