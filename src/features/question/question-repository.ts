@@ -13,7 +13,7 @@ import type { ExamRecord } from '../exam/exam-record';
 import type { MembershipRepository } from '../membership/membership-repository';
 import type { QuestionProgressObserver } from '../session/question-progress-observer';
 import type { SessionController } from '../session/session-controller';
-import { jsonMap, listValue, textValue } from '../session/session-models';
+import { jsonMap, textValue } from '../session/session-models';
 import type { ErrorReportPhoto, ErrorReportPhotoMap } from './error-report-photo-upload';
 import {
   AnswerReceipt,
@@ -24,6 +24,7 @@ import {
   readRecordList,
 } from './question-models';
 import type {
+  CatalogPort,
   ExamPaperCategory,
   LocationQuestionSet,
   QuestionTag,
@@ -33,18 +34,15 @@ import type {
   ShorthandItem,
   SignIconCategory,
   SignIconDetail,
-} from './question-reply-readers';
+} from './question-catalog-requests';
 import type { RealExamDataSource } from './real-exam-data-source';
 import { questionRepositoryTexts } from './question-repository-texts';
 
 export { questionRepositoryTexts } from './question-repository-texts';
 export type { ErrorReportPhoto, ErrorReportPhotoMap } from './error-report-photo-upload';
 
-/** The readers of rarely used replies, loaded with the first of them. */
-const readers = () => import('./question-reply-readers');
-
-/** The course whose lessons are probed for a topic's video content. */
-const TAG_COURSE_ID = 'KRB000003';
+/** The rarely used reads, loaded with the first of them. */
+const catalog = () => import('./question-catalog-requests');
 const FULL_SCORE_SUBJECT = 5;
 
 export interface QuestionRepositoryFields {
@@ -70,26 +68,6 @@ function dataOf(reply: ReplyObject): unknown {
   return reply['data'];
 }
 
-function listOf(reply: ReplyObject): unknown {
-  return jsonMap(dataOf(reply))['list'];
-}
-
-/** An https (or http) address with a host; the scheme must be followed by "//". */
-function isUsableAudioAddress(url: string): boolean {
-  const authority = /^(https?):\/\/([^/?#]*)/i.exec(url)?.[2];
-  if (authority === undefined) return false;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  const host = authority.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
-  return (
-    (parsed.protocol === 'https:' || parsed.protocol === 'http:') && host !== '' && parsed.hostname !== ''
-  );
-}
-
 export class QuestionRepository implements RealExamDataSource {
   readonly apiClient: ApiClient;
   readonly membershipRepository: MembershipRepository;
@@ -99,6 +77,7 @@ export class QuestionRepository implements RealExamDataSource {
   readonly canStartOperation: () => boolean;
   private _fullScoreSequenceTotal: number | undefined;
   private _fullScoreTotalRequest: Promise<number> | undefined;
+  readonly #catalogPort: CatalogPort;
 
   constructor(fields: QuestionRepositoryFields) {
     this.apiClient = fields.apiClient;
@@ -107,6 +86,11 @@ export class QuestionRepository implements RealExamDataSource {
     this.sessionController = fields.sessionController;
     this.contextIsCurrent = fields.contextIsCurrent;
     this.canStartOperation = fields.canStartOperation;
+    this.#catalogPort = {
+      apiClient: this.apiClient,
+      get: (path, query) => this._get(path, query),
+      within: (request) => this._withinCurrentContext(request),
+    };
   }
 
   // Guards ------------------------------------------------------------------------------------
@@ -193,100 +177,57 @@ export class QuestionRepository implements RealExamDataSource {
   }
 
   async loadTagCatalog(kemu: number): Promise<QuestionTagCatalog> {
-    const reply = await this._get(() => 'tags', { kemu });
-    const { QuestionTagCatalog } = await readers();
-    return QuestionTagCatalog.fromJson(dataOf(reply));
+    return (await catalog()).loadTagCatalog(this.#catalogPort, kemu);
   }
 
   /** The server's summary does not name its type; the requested one is written into it. */
   async loadTagSummary(tagType: string): Promise<QuestionTag> {
-    const reply = await this._get(() => 'tag', { tagId: tagType });
-    const { QuestionTag } = await readers();
-    return QuestionTag.fromJson({ ...jsonMap(dataOf(reply)), type: tagType });
+    return (await catalog()).loadTagSummary(this.#catalogPort, tagType);
   }
 
   async hasCourseContentForTag(tagType: string): Promise<boolean> {
-    const reply = await this._get(() => `courses/${TAG_COURSE_ID}/contentsByTag`, { tagId: tagType });
-    return listValue(listOf(reply)).length > 0;
+    return (await catalog()).hasCourseContentForTag(this.#catalogPort, tagType);
   }
 
   async search(keyword: string): Promise<SearchQuestionSection[]> {
-    const reply = await this._get(() => 'questions/search', { kws: keyword.trim() });
-    const { SearchQuestionSection } = await readers();
-    const data = dataOf(reply);
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) return [];
-    return readRecordList(
-      jsonMap(data)['list'],
-      SearchQuestionSection.fromJson,
-      (section) => section.questions.length > 0,
-    );
+    return (await catalog()).search(this.#catalogPort, keyword);
   }
 
   async searchRelated(keyword: string): Promise<string[]> {
-    const kws = keyword.trim();
-    if (kws === '') return [];
-    const reply = await this._withinCurrentContext(() =>
-      this.apiClient.post('search/relate', { data: { kws } }),
-    );
-    return listValue(listOf(reply))
-      .map((element) => textValue(jsonMap(element)['content']))
-      .filter((content) => content !== '');
+    return (await catalog()).searchRelated(this.#catalogPort, keyword);
   }
 
   async loadShorthandCategories(): Promise<ShorthandCategory[]> {
-    const reply = await this._get(() => 'shorthands');
-    const { ShorthandCategory } = await readers();
-    return readRecordList(listOf(reply), ShorthandCategory.fromJson, (c) => c.id !== '' && c.title !== '');
+    return (await catalog()).loadShorthandCategories(this.#catalogPort);
   }
 
   async loadShorthandItems(categoryId: string): Promise<ShorthandItem[]> {
-    const reply = await this._get(() => `shorthands/${apiPathSegment(categoryId)}/items`);
-    const { ShorthandItem } = await readers();
-    return readRecordList(
-      listOf(reply),
-      ShorthandItem.fromJson,
-      (item) => item.id !== '' && item.title !== '',
-    );
+    return (await catalog()).loadShorthandItems(this.#catalogPort, categoryId);
   }
 
   async loadSignIconCategories(): Promise<SignIconCategory[]> {
-    const reply = await this._get(() => 'categories');
-    const { SignIconCategory } = await readers();
-    return readRecordList(listOf(reply), SignIconCategory.fromJson, (category) => category.id !== '');
+    return (await catalog()).loadSignIconCategories(this.#catalogPort);
   }
 
   async loadSignIconCategory(categoryId: string): Promise<SignIconCategory> {
-    const reply = await this._get(() => `categories/${apiPathSegment(categoryId)}/sign_icons`);
-    const { SignIconCategory } = await readers();
-    return SignIconCategory.fromJson(dataOf(reply));
+    return (await catalog()).loadSignIconCategory(this.#catalogPort, categoryId);
   }
 
   async loadSignIconDetail(categoryId: string, iconId: string): Promise<SignIconDetail> {
-    const reply = await this._get(
-      () => `categories/${apiPathSegment(categoryId)}/sign_icons/${apiPathSegment(iconId)}`,
-    );
-    const { SignIconDetail } = await readers();
-    return SignIconDetail.fromJson(dataOf(reply));
+    return (await catalog()).loadSignIconDetail(this.#catalogPort, categoryId, iconId);
   }
 
   async loadLocationQuestionSets(kemu: number): Promise<LocationQuestionSet[]> {
-    const reply = await this._get(() => 'location/questions', { kemu });
-    const { LocationQuestionSet } = await readers();
-    return readRecordList(listOf(reply), LocationQuestionSet.fromJson, (set) => set.id !== '');
+    return (await catalog()).loadLocationQuestionSets(this.#catalogPort, kemu);
   }
 
   async loadExamPapers(): Promise<ExamPaperCategory[]> {
-    const reply = await this._get(() => 'questions/categories', { kemu: 1 });
-    const { ExamPaperCategory } = await readers();
-    return readRecordList(listOf(reply), ExamPaperCategory.fromJson, (p) => p.id !== '' && p.title !== '');
+    return (await catalog()).loadExamPapers(this.#catalogPort);
   }
 
   /** Every saved mock exam of the subject, in the server's order. */
   async loadExamHistory(kemu: number): Promise<ExamRecord[]> {
-    const path = kemu === FULL_SCORE_SUBJECT ? 'exam_results2' : 'exam_results';
-    const reply = await this._get(() => path, { key: 'moni', kemu });
-    const { ExamRecord } = await import('../exam/exam-record');
-    return readRecordList(listOf(reply), ExamRecord.fromJson);
+    return (await catalog()).loadExamHistory(this.#catalogPort, kemu);
   }
 
   /** The read-out audio address; each flag asks for that part to be read out too. */
@@ -297,17 +238,7 @@ export class QuestionRepository implements RealExamDataSource {
     jx: boolean,
     vip: boolean,
   ): Promise<string> {
-    const query: Record<string, unknown> = {};
-    if (option) query['option'] = 1;
-    if (answer) query['answer'] = 1;
-    if (jx) query['jx'] = 1;
-    if (vip) query['vip'] = 1;
-    const reply = await this._get(() => `yuyin/questions/${apiPathSegment(questionId)}`, query);
-    let url = textValue(jsonMap(dataOf(reply))['url']);
-    if (url === '') throw new ApiException(questionRepositoryTexts.voiceUnavailable);
-    if (url.startsWith('http://')) url = `https://${url.slice('http://'.length)}`;
-    if (!isUsableAudioAddress(url)) throw new ApiException(questionRepositoryTexts.voiceAddressInvalid);
-    return url;
+    return (await catalog()).loadQuestionVoice(this.#catalogPort, questionId, option, answer, jx, vip);
   }
 
   // Writes ------------------------------------------------------------------------------------
