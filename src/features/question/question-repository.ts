@@ -15,14 +15,13 @@ import type { QuestionProgressObserver } from '../session/question-progress-obse
 import type { SessionController } from '../session/session-controller';
 import { jsonMap, textValue } from '../session/session-models';
 import type { ErrorReportPhoto, ErrorReportPhotoMap } from './error-report-photo-upload';
-import {
-  AnswerReceipt,
-  DrivingQuestion,
-  type ExamOutcome,
-  QuestionListBundle,
-  QuestionListItem,
-  readRecordList,
-} from './question-models';
+// The leaf modules, not the models' index: that would bring every model of the bank along.
+import { AnswerReceipt } from './answer-receipt';
+import type { DrivingQuestion } from './driving-question';
+import type { ExamOutcome } from './exam-outcome';
+import { QuestionListBundle } from './question-list-bundle';
+import { QuestionListItem } from './question-list-item';
+import { readRecordList } from './record-list';
 import type {
   CatalogPort,
   ExamPaperCategory,
@@ -157,6 +156,8 @@ export class QuestionRepository implements RealExamDataSource {
     const reply = await this._get(() => `questions/${apiPathSegment(questionId)}/info2`, { kemu });
     const codec = loadedContentCodec() ?? (await loadContentCodec());
     const content = codec.decryptJson(dataOf(reply), settings.contentPassphrase + questionId);
+    // The question model comes with the first question, as the codec does.
+    const { DrivingQuestion } = await import('./driving-question');
     return DrivingQuestion.fromJson(content);
   }
 
