@@ -46,7 +46,7 @@ async function notePaintOf(page: Page, selector: string): Promise<void> {
 }
 
 /** Milliseconds from navigation to the first frame that shows `selector` (noted by `notePaintOf`). */
-async function timeToPaint(page: Page, url: string, selector: string): Promise<number> {
+async function timeToPaint(page: Page, url: string): Promise<number> {
   const client = await page.context().newCDPSession(page);
   await client.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'commit' });
@@ -99,10 +99,8 @@ export async function runStartupBench(): Promise<void> {
     const helloPage = await freshPage(browser);
     await notePaintOf(helloPage, '#hello');
     for (let i = 0; i < RUNS; i++) {
-      const measureApp = async () =>
-        appTimes.push(await timeToPaint(page, `${app.origin}/`, '.main-shell [role="tablist"]'));
-      const measureHello = async () =>
-        helloTimes.push(await timeToPaint(helloPage, `${hello.origin}/`, '#hello'));
+      const measureApp = async () => appTimes.push(await timeToPaint(page, `${app.origin}/`));
+      const measureHello = async () => helloTimes.push(await timeToPaint(helloPage, `${hello.origin}/`));
       if (i % 2 === 0) {
         await measureApp();
         await measureHello();
