@@ -1,6 +1,8 @@
 /** The dialogs and pages home opens, bound to its navigator and current session; each loads on first use. */
 import type { Navigator } from '../../core/ui';
 import type { RecoverableWechatAuthorizationGateway } from '../account/wechat-authorization-gateway';
+// Static: the store page must open inside the tap that asked for it, before anything is awaited.
+import { openAppStorePage } from '../common/app-store-launcher';
 import type { SessionController } from '../session/session-controller';
 import type { HomePrompts } from './home-controller';
 import { homeSourcePage } from './home-texts';
@@ -33,7 +35,7 @@ export function homePromptsFor(
       const { showAppUpdatePrompt } = await import('../common/app-update-prompt');
       return showAppUpdatePrompt(navigator, info);
     },
-    openAppStore: async (brand) => (await import('../common/app-store-launcher')).openAppStorePage(brand),
+    openAppStore: (brand) => openAppStorePage(brand),
     showWechatBindingPrompt: async (contact) =>
       (await import('./index')).showWechatBindingPrompt(navigator, contact, current(), gateway),
     showShorthandReminder: async () => (await shorthands()).showShorthandReminderDialog(navigator),
