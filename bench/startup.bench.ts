@@ -27,15 +27,38 @@ async function buildHello(outDir: string): Promise<void> {
   });
 }
 
-/** Milliseconds from navigation to the first frame that shows `selector`. */
-async function timeToPaint(page: Page, url: string, selector: string): Promise<number> {
+/**
+ * Notes, in the page itself, the frame that first shows `selector`: a mutation observer sees the
+ * element arrive and the next animation frame is the one that paints it. Read from the page, so the
+ * figure is not stretched by the work that follows the paint or by the driver's polling.
+ */
+async function notePaintOf(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((watched) => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(watched) === null) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        (window as unknown as { __painted: number }).__painted = performance.now();
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }, selector);
+}
+
+/** Milliseconds from navigation to the first frame that shows `selector` (noted by `notePaintOf`). */
+async function timeToPaint(page: Page, url: string): Promise<number> {
   const client = await page.context().newCDPSession(page);
   await client.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForSelector(selector, { state: 'visible', timeout: 30_000 });
-  const shown = await page.evaluate(
-    () => new Promise<number>((done) => requestAnimationFrame(() => done(performance.now()))),
+  await page.waitForFunction(
+    () => (window as unknown as { __painted?: number }).__painted !== undefined,
+    null,
+    {
+      timeout: 30_000,
+      polling: 100,
+    },
   );
+  const shown = await page.evaluate(() => (window as unknown as { __painted: number }).__painted);
   await client.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return shown;
 }
@@ -70,14 +93,14 @@ export async function runStartupBench(): Promise<void> {
     await page.getByRole('button', { name: '同意并接受' }).click();
     await page.waitForSelector('.main-shell [role="tablist"]', { timeout: 30_000 });
 
+    await notePaintOf(page, '.main-shell [role="tablist"]');
     const appTimes: number[] = [];
     const helloTimes: number[] = [];
     const helloPage = await freshPage(browser);
+    await notePaintOf(helloPage, '#hello');
     for (let i = 0; i < RUNS; i++) {
-      const measureApp = async () =>
-        appTimes.push(await timeToPaint(page, `${app.origin}/`, '.main-shell [role="tablist"]'));
-      const measureHello = async () =>
-        helloTimes.push(await timeToPaint(helloPage, `${hello.origin}/`, '#hello'));
+      const measureApp = async () => appTimes.push(await timeToPaint(page, `${app.origin}/`));
+      const measureHello = async () => helloTimes.push(await timeToPaint(helloPage, `${hello.origin}/`));
       if (i % 2 === 0) {
         await measureApp();
         await measureHello();

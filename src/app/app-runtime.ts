@@ -297,9 +297,12 @@ export class AppRuntime extends ChangeNotifier<AppRuntimeSnapshot> {
     let controller: SessionController | null = null;
     let installed = false;
     try {
+      // Both chunks are fetched at once; the steps below still run one after another.
+      const adLoad = this.#adController === null ? this.#adControllerOnce() : null;
+      adLoad?.catch(() => undefined);
       // Given services need no load, so tests see the same steps as before.
       const services = this.#resolved ?? (await this.#loadServices());
-      const adController = this.#adController ?? (await this.#adControllerOnce());
+      const adController = this.#adController ?? (await (adLoad ?? this.#adControllerOnce()));
       await this.crashReporter.initializeAfterConsent();
 
       if (!this._guideLoaded) {

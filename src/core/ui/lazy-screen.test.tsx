@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazy-screen';
 import { Navigator } from './navigator';
@@ -71,6 +72,24 @@ describe('pages in their own chunks', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
     expect(screen.getByText('hello learner')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(failedLoads + 1);
+  });
+
+  it('renders a preloaded page in the same commit, never through the loading state', async () => {
+    const Screen = lazyScreen(() => Promise.resolve(Greeting));
+    await Screen.preload();
+    const seen: string[] = [];
+    function Fallback() {
+      seen.push('fallback');
+      return <p>loading</p>;
+    }
+    // A synchronous render: a suspension here would commit the fallback first.
+    render(
+      <Suspense fallback={<Fallback />}>
+        <Screen name="learner" />
+      </Suspense>,
+    );
+    expect(screen.getByText('hello learner')).toBeInTheDocument();
+    expect(seen).toEqual([]);
   });
 
   it('preload fetches ahead and never rejects', async () => {

@@ -25,14 +25,20 @@ export interface LazyScreen<P extends object> {
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let pending: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const loadOnce = (): Promise<ComponentType<P>> => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error instanceof ScreenLoadError ? error : new ScreenLoadError(error);
-    });
+    pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = null;
+        throw error instanceof ScreenLoadError ? error : new ScreenLoadError(error);
+      },
+    );
     return pending;
   };
-  const Screen = (props: P): ReactNode => createElement(use(loadOnce()), props);
+  // A preloaded screen renders at once: suspending on a settled promise still shows the fallback,
+  // and React then holds the reveal back for its fallback throttle.
+  const Screen = (props: P): ReactNode => createElement(loaded ?? use(loadOnce()), props);
   Screen.load = loadOnce;
   Screen.preload = () =>
     loadOnce().then(

@@ -21,6 +21,26 @@ interface QuickEntryItem {
 
 const entry = (label: string, icon: string, feature = label): QuickEntryItem => ({ label, feature, icon });
 
+// This chunk arrives while the start-up still waits for the session: the first page's pictures are
+// fetched from then on, so they are at hand when the page paints (the paper banner is its largest).
+if (typeof Image === 'function') {
+  for (const picture of [
+    homeAssets.paperBanner,
+    homeAssets.hallBanner,
+    homeAssets.mustSeeBadge,
+    homeAssets.iconVideo,
+    homeAssets.iconTopics,
+    homeAssets.iconSigns,
+    homeAssets.iconLocal,
+    homeAssets.iconSelected,
+    homeAssets.iconPapers,
+    homeAssets.iconShorthand,
+    homeAssets.iconHall,
+  ]) {
+    new Image().src = picture;
+  }
+}
+
 const subject4Left = [
   entry('驾考秘籍', homeAssets.iconVideo),
   entry('考点练习', homeAssets.iconTopics),

@@ -1,18 +1,15 @@
 /** The dialogs and pages home opens, bound to its navigator and current session; each loads on first use. */
 import type { Navigator } from '../../core/ui';
 import type { RecoverableWechatAuthorizationGateway } from '../account/wechat-authorization-gateway';
+// Static: the store page must open inside the tap that asked for it, before anything is awaited.
 import { openAppStorePage } from '../common/app-store-launcher';
-import { showCarTypePicker } from '../location';
-import {
-  openMembershipRetentionFlow,
-  openMembershipScreen,
-  showMembershipExpiredDialog,
-} from '../membership';
-import { openShorthands, showShorthandReminderDialog } from '../question/shorthands';
 import type { SessionController } from '../session/session-controller';
 import type { HomePrompts } from './home-controller';
 import { homeSourcePage } from './home-texts';
-import { showWechatBindingPrompt } from './index';
+
+// Each prompt's code loads when it is first due, so the shell's first frame carries none of it.
+const membership = () => import('../membership');
+const shorthands = () => import('../question/shorthands');
 
 export function homePromptsFor(
   navigator: Navigator,
@@ -20,10 +17,11 @@ export function homePromptsFor(
   gateway: RecoverableWechatAuthorizationGateway,
 ): HomePrompts {
   return {
-    showMembershipExpired: (expiredText) => showMembershipExpiredDialog(navigator, expiredText),
-    openMembershipCentre: (user) => {
+    showMembershipExpired: async (expiredText) =>
+      (await membership()).showMembershipExpiredDialog(navigator, expiredText),
+    openMembershipCentre: async (user) => {
       const controller = current();
-      return openMembershipScreen(
+      return (await membership()).openMembershipScreen(
         navigator,
         controller.session?.settings.kaobuguo ?? false,
         controller.membership,
@@ -32,15 +30,17 @@ export function homePromptsFor(
         user,
       );
     },
-    openRetentionFlow: () => openMembershipRetentionFlow(navigator, current()),
+    openRetentionFlow: async () => (await membership()).openMembershipRetentionFlow(navigator, current()),
     showUpdatePrompt: async (info) => {
       const { showAppUpdatePrompt } = await import('../common/app-update-prompt');
       return showAppUpdatePrompt(navigator, info);
     },
     openAppStore: (brand) => openAppStorePage(brand),
-    showWechatBindingPrompt: (contact) => showWechatBindingPrompt(navigator, contact, current(), gateway),
-    showShorthandReminder: () => showShorthandReminderDialog(navigator),
-    openShorthands: (user) => openShorthands(navigator, current().questions, homeSourcePage, user),
-    pickCarType: (current) => showCarTypePicker(navigator, current),
+    showWechatBindingPrompt: async (contact) =>
+      (await import('./index')).showWechatBindingPrompt(navigator, contact, current(), gateway),
+    showShorthandReminder: async () => (await shorthands()).showShorthandReminderDialog(navigator),
+    openShorthands: async (user) =>
+      (await shorthands()).openShorthands(navigator, current().questions, homeSourcePage, user),
+    pickCarType: async (current) => (await import('../location')).showCarTypePicker(navigator, current),
   };
 }

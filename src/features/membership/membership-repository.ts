@@ -6,8 +6,11 @@ import { isUnsafePathSegment } from '../../core/network/path-segment';
 import type { ApiClient } from '../../core/network/api-client';
 import { ApiException } from '../../core/network/api-exception';
 import { boolValue, DriverUser, jsonMap, listValue } from '../session/session-models';
-import { fixedMembershipProductIds, VipProduct } from './vip-product';
-import { WechatPaymentOrder } from './wechat-payment-order';
+import type { VipProduct } from './vip-product';
+import type { WechatPaymentOrder } from './wechat-payment-order';
+
+// The product readers load with the first membership request: a start makes none.
+const products = () => import('./vip-product');
 
 /** What the membership screens and offers read. */
 export interface MembershipDataSource {
@@ -64,6 +67,7 @@ export class MembershipRepository
 
   /** Products 204, 206 and 207 in that order, those the server sent; of repeated ids the later wins. */
   async loadProducts(): Promise<VipProduct[]> {
+    const { fixedMembershipProductIds, VipProduct } = await products();
     const reply = await this.apiClient.get('products', {
       query: { ids: fixedMembershipProductIds.join(',') },
     });
@@ -82,6 +86,7 @@ export class MembershipRepository
   async loadTrialProduct(): Promise<VipProduct | null> {
     const id = this._trialProductId;
     if (id === 0) return null;
+    const { VipProduct } = await products();
     const reply = await this.apiClient.get('products', { query: { ids: String(id) } });
     for (const element of listValue(jsonMap(reply['data'])['list'])) {
       const product = VipProduct.fromJson(element);
@@ -99,9 +104,12 @@ export class MembershipRepository
   /** Only the fixed products and the configured trial product can be ordered. */
   async createWechatOrder(productId: number): Promise<WechatPaymentOrder> {
     const trial = this._trialProductId;
+    const { fixedMembershipProductIds } = await products();
     const supported = fixedMembershipProductIds.includes(productId) || (trial >= 1 && productId === trial);
     if (!supported) throw new ApiException(unsupportedProductText);
     const reply = await this.apiClient.get('pay/wxpay/app', { query: { productId: String(productId) } });
+    // The order reader loads with the first order; most sessions never pay.
+    const { WechatPaymentOrder } = await import('./wechat-payment-order');
     return WechatPaymentOrder.fromJson(reply['data']);
   }
 

@@ -13,31 +13,35 @@ import type { ExamRecord } from '../exam/exam-record';
 import type { MembershipRepository } from '../membership/membership-repository';
 import type { QuestionProgressObserver } from '../session/question-progress-observer';
 import type { SessionController } from '../session/session-controller';
-import { jsonMap, listValue, textValue } from '../session/session-models';
+import { jsonMap, textValue } from '../session/session-models';
 import type { ErrorReportPhoto, ErrorReportPhotoMap } from './error-report-photo-upload';
-import {
-  AnswerReceipt,
-  DrivingQuestion,
+// The leaf modules, not the models' index: that would bring every model of the bank along.
+import { AnswerReceipt } from './answer-receipt';
+import type { DrivingQuestion } from './driving-question';
+import type { ExamOutcome } from './exam-outcome';
+import { QuestionListBundle } from './question-list-bundle';
+import { QuestionListItem } from './question-list-item';
+import { readRecordList } from './record-list';
+import type {
+  CatalogPort,
   ExamPaperCategory,
-  type ExamOutcome,
-  QuestionListBundle,
-  QuestionListItem,
+  LocationQuestionSet,
   QuestionTag,
   QuestionTagCatalog,
-  readRecordList,
   SearchQuestionSection,
   ShorthandCategory,
   ShorthandItem,
-} from './question-models';
-import { LocationQuestionSet, SignIconCategory, SignIconDetail } from './question-resource-models';
+  SignIconCategory,
+  SignIconDetail,
+} from './question-catalog-requests';
 import type { RealExamDataSource } from './real-exam-data-source';
 import { questionRepositoryTexts } from './question-repository-texts';
 
 export { questionRepositoryTexts } from './question-repository-texts';
 export type { ErrorReportPhoto, ErrorReportPhotoMap } from './error-report-photo-upload';
 
-/** The course whose lessons are probed for a topic's video content. */
-const TAG_COURSE_ID = 'KRB000003';
+/** The rarely used reads, loaded with the first of them. */
+const catalog = () => import('./question-catalog-requests');
 const FULL_SCORE_SUBJECT = 5;
 
 export interface QuestionRepositoryFields {
@@ -63,26 +67,6 @@ function dataOf(reply: ReplyObject): unknown {
   return reply['data'];
 }
 
-function listOf(reply: ReplyObject): unknown {
-  return jsonMap(dataOf(reply))['list'];
-}
-
-/** An https (or http) address with a host; the scheme must be followed by "//". */
-function isUsableAudioAddress(url: string): boolean {
-  const authority = /^(https?):\/\/([^/?#]*)/i.exec(url)?.[2];
-  if (authority === undefined) return false;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  const host = authority.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
-  return (
-    (parsed.protocol === 'https:' || parsed.protocol === 'http:') && host !== '' && parsed.hostname !== ''
-  );
-}
-
 export class QuestionRepository implements RealExamDataSource {
   readonly apiClient: ApiClient;
   readonly membershipRepository: MembershipRepository;
@@ -92,6 +76,7 @@ export class QuestionRepository implements RealExamDataSource {
   readonly canStartOperation: () => boolean;
   private _fullScoreSequenceTotal: number | undefined;
   private _fullScoreTotalRequest: Promise<number> | undefined;
+  readonly #catalogPort: CatalogPort;
 
   constructor(fields: QuestionRepositoryFields) {
     this.apiClient = fields.apiClient;
@@ -100,6 +85,11 @@ export class QuestionRepository implements RealExamDataSource {
     this.sessionController = fields.sessionController;
     this.contextIsCurrent = fields.contextIsCurrent;
     this.canStartOperation = fields.canStartOperation;
+    this.#catalogPort = {
+      apiClient: this.apiClient,
+      get: (path, query) => this._get(path, query),
+      within: (request) => this._withinCurrentContext(request),
+    };
   }
 
   // Guards ------------------------------------------------------------------------------------
@@ -166,6 +156,8 @@ export class QuestionRepository implements RealExamDataSource {
     const reply = await this._get(() => `questions/${apiPathSegment(questionId)}/info2`, { kemu });
     const codec = loadedContentCodec() ?? (await loadContentCodec());
     const content = codec.decryptJson(dataOf(reply), settings.contentPassphrase + questionId);
+    // The question model comes with the first question, as the codec does.
+    const { DrivingQuestion } = await import('./driving-question');
     return DrivingQuestion.fromJson(content);
   }
 
@@ -186,90 +178,57 @@ export class QuestionRepository implements RealExamDataSource {
   }
 
   async loadTagCatalog(kemu: number): Promise<QuestionTagCatalog> {
-    const reply = await this._get(() => 'tags', { kemu });
-    return QuestionTagCatalog.fromJson(dataOf(reply));
+    return (await catalog()).loadTagCatalog(this.#catalogPort, kemu);
   }
 
   /** The server's summary does not name its type; the requested one is written into it. */
   async loadTagSummary(tagType: string): Promise<QuestionTag> {
-    const reply = await this._get(() => 'tag', { tagId: tagType });
-    return QuestionTag.fromJson({ ...jsonMap(dataOf(reply)), type: tagType });
+    return (await catalog()).loadTagSummary(this.#catalogPort, tagType);
   }
 
   async hasCourseContentForTag(tagType: string): Promise<boolean> {
-    const reply = await this._get(() => `courses/${TAG_COURSE_ID}/contentsByTag`, { tagId: tagType });
-    return listValue(listOf(reply)).length > 0;
+    return (await catalog()).hasCourseContentForTag(this.#catalogPort, tagType);
   }
 
   async search(keyword: string): Promise<SearchQuestionSection[]> {
-    const reply = await this._get(() => 'questions/search', { kws: keyword.trim() });
-    const data = dataOf(reply);
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) return [];
-    return readRecordList(
-      jsonMap(data)['list'],
-      SearchQuestionSection.fromJson,
-      (section) => section.questions.length > 0,
-    );
+    return (await catalog()).search(this.#catalogPort, keyword);
   }
 
   async searchRelated(keyword: string): Promise<string[]> {
-    const kws = keyword.trim();
-    if (kws === '') return [];
-    const reply = await this._withinCurrentContext(() =>
-      this.apiClient.post('search/relate', { data: { kws } }),
-    );
-    return listValue(listOf(reply))
-      .map((element) => textValue(jsonMap(element)['content']))
-      .filter((content) => content !== '');
+    return (await catalog()).searchRelated(this.#catalogPort, keyword);
   }
 
   async loadShorthandCategories(): Promise<ShorthandCategory[]> {
-    const reply = await this._get(() => 'shorthands');
-    return readRecordList(listOf(reply), ShorthandCategory.fromJson, (c) => c.id !== '' && c.title !== '');
+    return (await catalog()).loadShorthandCategories(this.#catalogPort);
   }
 
   async loadShorthandItems(categoryId: string): Promise<ShorthandItem[]> {
-    const reply = await this._get(() => `shorthands/${apiPathSegment(categoryId)}/items`);
-    return readRecordList(
-      listOf(reply),
-      ShorthandItem.fromJson,
-      (item) => item.id !== '' && item.title !== '',
-    );
+    return (await catalog()).loadShorthandItems(this.#catalogPort, categoryId);
   }
 
   async loadSignIconCategories(): Promise<SignIconCategory[]> {
-    const reply = await this._get(() => 'categories');
-    return readRecordList(listOf(reply), SignIconCategory.fromJson, (category) => category.id !== '');
+    return (await catalog()).loadSignIconCategories(this.#catalogPort);
   }
 
   async loadSignIconCategory(categoryId: string): Promise<SignIconCategory> {
-    const reply = await this._get(() => `categories/${apiPathSegment(categoryId)}/sign_icons`);
-    return SignIconCategory.fromJson(dataOf(reply));
+    return (await catalog()).loadSignIconCategory(this.#catalogPort, categoryId);
   }
 
   async loadSignIconDetail(categoryId: string, iconId: string): Promise<SignIconDetail> {
-    const reply = await this._get(
-      () => `categories/${apiPathSegment(categoryId)}/sign_icons/${apiPathSegment(iconId)}`,
-    );
-    return SignIconDetail.fromJson(dataOf(reply));
+    return (await catalog()).loadSignIconDetail(this.#catalogPort, categoryId, iconId);
   }
 
   async loadLocationQuestionSets(kemu: number): Promise<LocationQuestionSet[]> {
-    const reply = await this._get(() => 'location/questions', { kemu });
-    return readRecordList(listOf(reply), LocationQuestionSet.fromJson, (set) => set.id !== '');
+    return (await catalog()).loadLocationQuestionSets(this.#catalogPort, kemu);
   }
 
   async loadExamPapers(): Promise<ExamPaperCategory[]> {
-    const reply = await this._get(() => 'questions/categories', { kemu: 1 });
-    return readRecordList(listOf(reply), ExamPaperCategory.fromJson, (p) => p.id !== '' && p.title !== '');
+    return (await catalog()).loadExamPapers(this.#catalogPort);
   }
 
   /** Every saved mock exam of the subject, in the server's order. */
   async loadExamHistory(kemu: number): Promise<ExamRecord[]> {
-    const path = kemu === FULL_SCORE_SUBJECT ? 'exam_results2' : 'exam_results';
-    const reply = await this._get(() => path, { key: 'moni', kemu });
-    const { ExamRecord } = await import('../exam/exam-record');
-    return readRecordList(listOf(reply), ExamRecord.fromJson);
+    return (await catalog()).loadExamHistory(this.#catalogPort, kemu);
   }
 
   /** The read-out audio address; each flag asks for that part to be read out too. */
@@ -280,17 +239,7 @@ export class QuestionRepository implements RealExamDataSource {
     jx: boolean,
     vip: boolean,
   ): Promise<string> {
-    const query: Record<string, unknown> = {};
-    if (option) query['option'] = 1;
-    if (answer) query['answer'] = 1;
-    if (jx) query['jx'] = 1;
-    if (vip) query['vip'] = 1;
-    const reply = await this._get(() => `yuyin/questions/${apiPathSegment(questionId)}`, query);
-    let url = textValue(jsonMap(dataOf(reply))['url']);
-    if (url === '') throw new ApiException(questionRepositoryTexts.voiceUnavailable);
-    if (url.startsWith('http://')) url = `https://${url.slice('http://'.length)}`;
-    if (!isUsableAudioAddress(url)) throw new ApiException(questionRepositoryTexts.voiceAddressInvalid);
-    return url;
+    return (await catalog()).loadQuestionVoice(this.#catalogPort, questionId, option, answer, jx, vip);
   }
 
   // Writes ------------------------------------------------------------------------------------

@@ -45,7 +45,7 @@ export async function updateAvatarFromCache(core: SessionCore, path: string): Pr
   try {
     started = await startConfirmedUpdate(
       core,
-      async () => core._accountApi.updateAvatar(await core.cachedFiles.open(path), path),
+      async () => (await core._accountApi()).updateAvatar(await core.cachedFiles.open(path), path),
       (user, url) => user.withConfirmedProfile({ avatarUrl: url }),
     );
   } catch (error) {

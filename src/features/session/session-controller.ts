@@ -200,13 +200,17 @@ export class SessionController extends ChangeNotifier<AppSession | null> impleme
 
   /** `useNew` is the merge decision of the sign-in sheet. */
   loginWithPhone(code: string, phone: string, useNew: number): Promise<void> {
-    const accountApi = this.#accountApi;
-    return completeAccountLogin(this.#core, () => accountApi.loginWithPhone(code, phone, useNew));
+    const accountApi = this.#accountApi();
+    return completeAccountLogin(this.#core, async () =>
+      (await accountApi).loginWithPhone(code, phone, useNew),
+    );
   }
 
   loginWithWechat(credentials: WechatLoginCredentials, useNew: number): Promise<void> {
-    const accountApi = this.#accountApi;
-    return completeAccountLogin(this.#core, () => accountApi.loginWithWechat(credentials, useNew));
+    const accountApi = this.#accountApi();
+    return completeAccountLogin(this.#core, async () =>
+      (await accountApi).loginWithWechat(credentials, useNew),
+    );
   }
 
   // Confirmed account updates: true when the profile was confirmed by the server just now, false
@@ -215,7 +219,7 @@ export class SessionController extends ChangeNotifier<AppSession | null> impleme
   bindPhone(code: string, phone: string): Promise<boolean> {
     return confirmAccountUpdate(
       this.#core,
-      () => this.#accountApi.bindPhone(code, phone),
+      async () => (await this.#accountApi()).bindPhone(code, phone),
       (user) => user.withConfirmedBinding('phone', { boundPhone: phone }),
     );
   }
@@ -224,7 +228,7 @@ export class SessionController extends ChangeNotifier<AppSession | null> impleme
     const boundWechatId = credentials.unionid !== '' ? credentials.unionid : credentials.openid;
     return confirmAccountUpdate(
       this.#core,
-      () => this.#accountApi.bindWechat(credentials),
+      async () => (await this.#accountApi()).bindWechat(credentials),
       (user) => user.withConfirmedBinding('weixin', { boundWechatId }),
     );
   }
@@ -233,7 +237,7 @@ export class SessionController extends ChangeNotifier<AppSession | null> impleme
     const trimmed = name.trim();
     return confirmAccountUpdate(
       this.#core,
-      () => this.#accountApi.updateName(trimmed),
+      async () => (await this.#accountApi()).updateName(trimmed),
       (user) => user.withConfirmedProfile({ name: trimmed }),
     );
   }
@@ -247,49 +251,49 @@ export class SessionController extends ChangeNotifier<AppSession | null> impleme
   // next start; both are a completed exit.
 
   logout(): Promise<boolean> {
-    return exitAccount(this.#core, () => this.#accountApi.logout());
+    return exitAccount(this.#core, async () => (await this.#accountApi()).logout());
   }
 
   unregister(): Promise<boolean> {
-    return exitAccount(this.#core, () => this.#accountApi.unregister());
+    return exitAccount(this.#core, async () => (await this.#accountApi()).unregister());
   }
 
   // Forwarded to the account API ----------------------------------------------------------------
 
-  requestCaptcha(phone: string): Promise<void> {
-    return this.#accountApi.requestCaptcha(phone);
+  async requestCaptcha(phone: string): Promise<void> {
+    return (await this.#accountApi()).requestCaptcha(phone);
   }
 
-  inspectPhoneLogin(code: string, phone: string): Promise<AccountLoginProbe> {
-    return this.#accountApi.inspectPhoneLogin(code, phone);
+  async inspectPhoneLogin(code: string, phone: string): Promise<AccountLoginProbe> {
+    return (await this.#accountApi()).inspectPhoneLogin(code, phone);
   }
 
   /** True when the number already belongs to another account. */
-  inspectPhoneBinding(code: string, phone: string): Promise<boolean> {
-    return this.#accountApi.isPhoneBound(code, phone);
+  async inspectPhoneBinding(code: string, phone: string): Promise<boolean> {
+    return (await this.#accountApi()).isPhoneBound(code, phone);
   }
 
-  inspectWechatLogin(credentials: WechatLoginCredentials): Promise<AccountLoginProbe> {
-    return this.#accountApi.inspectWechatLogin(credentials);
+  async inspectWechatLogin(credentials: WechatLoginCredentials): Promise<AccountLoginProbe> {
+    return (await this.#accountApi()).inspectWechatLogin(credentials);
   }
 
   /** True when the WeChat account already belongs to another account. */
-  inspectWechatBinding(credentials: WechatLoginCredentials): Promise<boolean> {
-    return this.#accountApi.isWechatBound(credentials);
+  async inspectWechatBinding(credentials: WechatLoginCredentials): Promise<boolean> {
+    return (await this.#accountApi()).isWechatBound(credentials);
   }
 
   /** 1 praise, 2 complaint. */
-  recordFeedbackChoice(status: number): Promise<void> {
-    return this.#accountApi.recordFeedbackChoice(status);
+  async recordFeedbackChoice(status: number): Promise<void> {
+    return (await this.#accountApi()).recordFeedbackChoice(status);
   }
 
-  submitFeedback(content: string): Promise<void> {
-    return this.#accountApi.submitFeedback(content);
+  async submitFeedback(content: string): Promise<void> {
+    return (await this.#accountApi()).submitFeedback(content);
   }
 
   /** Null when no update is offered. */
-  checkUpdate(): Promise<AppUpdateInfo | null> {
-    return this.#accountApi.checkUpdate();
+  async checkUpdate(): Promise<AppUpdateInfo | null> {
+    return (await this.#accountApi()).checkUpdate();
   }
 
   // Session requests ----------------------------------------------------------------------------
@@ -324,7 +328,7 @@ export class SessionController extends ChangeNotifier<AppSession | null> impleme
     return requests.recordRewardedAdView(this.#core);
   }
 
-  get #accountApi(): AccountApi {
-    return this.#core._accountApi;
+  #accountApi(): Promise<AccountApi> {
+    return this.#core._accountApi();
   }
 }

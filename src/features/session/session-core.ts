@@ -9,7 +9,7 @@
 import type { FetchFunction, ApiClient } from '../../core/network/api-client';
 import { LocalAccountDataStore } from '../../core/storage/local-account-data-store';
 import { LocalLocationStore } from '../../core/storage/local-location-store';
-import { AccountApi } from '../account/account-api';
+import type { AccountApi } from '../account/account-api';
 import type { AppAdController } from '../ads/app-ad-controller';
 import { DrivingCity } from '../location/driving-city';
 import { MembershipRepository } from '../membership/membership-repository';
@@ -139,7 +139,9 @@ export class SessionCore {
   readonly _setHeaderCityCode: (cityCode: string) => void;
   readonly _accountDataStore: LocalAccountDataStore;
   readonly _locationStore: LocalLocationStore<DrivingCity>;
-  readonly _accountApi: AccountApi;
+  #accountApi: AccountApi | null = null;
+  #accountApiLoad: Promise<AccountApi> | null = null;
+  readonly #uploadFetch: FetchFunction | undefined;
   readonly adController: AppAdController;
   readonly membership: MembershipRepository;
   session: AppSession | null = null;
@@ -166,7 +168,7 @@ export class SessionCore {
     this._setHeaderCityCode = parts.setHeaderCityCode;
     this._accountDataStore = parts.options.accountDataStore ?? new LocalAccountDataStore();
     this._locationStore = parts.options.locationStore ?? new LocalLocationStore(DrivingCity.fromJson);
-    this._accountApi = new AccountApi(parts.apiClient, { uploadFetch: parts.options.uploadFetch });
+    this.#uploadFetch = parts.options.uploadFetch;
     this.adController = parts.adController;
     this.cachedFiles = parts.options.cachedFiles ?? appCachedFiles;
     this.membership = new MembershipRepository(
@@ -177,6 +179,24 @@ export class SessionCore {
       0,
     );
     cores.set(parts.owner, this);
+  }
+
+  /** The account API; its code loads with the first account call, as a start needs none. */
+  _accountApi(): Promise<AccountApi> {
+    this.#accountApiLoad ??= import('../account/account-api').then(
+      ({ AccountApi }) => {
+        const api = new AccountApi(this.apiClient, { uploadFetch: this.#uploadFetch });
+        // A call after dispose meets a closed API, as it would have before.
+        if (this._disposed) api.close();
+        this.#accountApi = api;
+        return api;
+      },
+      (error: unknown) => {
+        this.#accountApiLoad = null;
+        throw error;
+      },
+    );
+    return this.#accountApiLoad;
   }
 
   /** Tells the listeners about the current session. */
@@ -276,7 +296,7 @@ export class SessionCore {
     this.questionContextRevision += 1;
     this._questions = null;
     try {
-      this._accountApi.close();
+      this.#accountApi?.close();
     } finally {
       this.apiClient.close();
     }

@@ -14,7 +14,7 @@ import {
 } from '../../core/ui';
 import { SharedPreferencesHomeMembershipPromptStore } from '../../core/storage/home-membership-prompt-store';
 import { SharedPreferencesShorthandVisitStore } from '../../core/storage/shorthand-visit-store';
-import { platformWechatAuthorizationGateway } from '../account/wechat-authorization-gateway';
+import { shellWechatAuthorizationGateway } from './shell-wechat-gateway';
 import { HomeScreen } from '../home/home-screen';
 import { HomeUpdateCheckGate } from '../home/home-update-check-gate';
 import type { SessionController } from '../session/session-controller';
@@ -109,7 +109,7 @@ export function MainShell({ controller, guideSeenAtLaunch }: MainShellProps): Re
             shorthandVisitStore={shorthandVisitStore}
             wechatBindingPromptDelay={promptDelayMs}
             shorthandReminderDelay={promptDelayMs}
-            wechatAuthorizationGateway={platformWechatAuthorizationGateway}
+            wechatAuthorizationGateway={shellWechatAuthorizationGateway}
             updateCheckGate={updateCheckGate}
             isHomeTabVisible={shell.isHomeVisible}
           />
@@ -125,7 +125,7 @@ export function MainShell({ controller, guideSeenAtLaunch }: MainShellProps): Re
               <MineScreen
                 controller={controller}
                 onAccountExit={showHomeAfterAccountExit}
-                wechatAuthorizationGateway={platformWechatAuthorizationGateway}
+                wechatAuthorizationGateway={shellWechatAuthorizationGateway}
               />
             </Suspense>
           )}
