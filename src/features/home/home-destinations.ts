@@ -120,7 +120,6 @@ export interface HomeDestinations {
   openStudyMaterial(navigator: Navigator, controller: SessionController, courseId: string): Promise<void>;
 }
 
-
 export const homeDestinations: HomeDestinations = Object.freeze({
   openPracticeIntro: (navigator: Navigator, { appSession, ...args }: PracticeIntroArgs) =>
     openPracticeIntro(navigator, { ...args, session: appSession }),
