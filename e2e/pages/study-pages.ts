@@ -23,7 +23,11 @@ export class StudyPages {
 
   /** A round practice button of the visible subject page ("顺序练习"). */
   homeEntry(title: string): Locator {
-    return this.page.getByRole('button', { name: new RegExp(`^${title}`) }).first();
+    // Subject pages stay in the document once built; only the current one is tapped.
+    return this.page
+      .locator('.home-pager__page[data-current]')
+      .getByRole('button', { name: new RegExp(`^${title}`) })
+      .first();
   }
 
   // Practice intro
