@@ -231,6 +231,23 @@ describe('the start-up prompts', () => {
     await expect.poll(() => visible(pages.home.searchBox), { timeout: 15_000 }).toBe(true);
     await page.clock.runFor(3000);
     await expect.poll(() => readPreference(page, 'showVipCount')).toBe(5);
+    await expect.poll(() => visible(page.getByTestId('membership-title-bar'))).toBe(true);
+  });
+
+  test('a lapsed membership is told first, and renewing opens the membership centre', async ({
+    app,
+    page,
+    control,
+  }) => {
+    await control.scenario({ vipExpiredStr: '2026-11-30' });
+    await prepareReturnStart(page);
+    await app.open();
+    const dialog = page.getByTestId('membership-expired-dialog');
+    await expect.poll(() => visible(dialog), { timeout: 15_000 }).toBe(true);
+    expect(await page.getByTestId('membership-expired-date').textContent()).toContain('2026-11-30');
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await page.getByTestId('membership-expired-renew').click();
+    await expect.poll(() => visible(page.getByTestId('membership-title-bar'))).toBe(true);
   });
 });
 
