@@ -1,4 +1,5 @@
 import { bankStore } from '../server/bank/store';
+import { DEMO_AD_SETTINGS } from '../server/routes/sim-host';
 import type { ServerState } from '../server/state';
 import { seriousAxeViolations } from './axe';
 import { describe, expect, test } from './fixtures';
@@ -121,6 +122,34 @@ describe('the practice page', () => {
     await page.getByTestId('question-explanation-leave').click();
     await expect.poll(() => visible(practice.unlockSheet)).toBe(false);
     await expect.poll(() => practice.lockedExplanation.count()).toBeGreaterThan(0);
+  });
+
+  test('a purchase at the cashier from the unlock sheet unlocks the explanations', async ({
+    app,
+    study,
+    practice,
+    page,
+    simHost,
+    control,
+  }) => {
+    // A subject-four member buys subject one's explanations without signing in; no gate before practice.
+    await control.scenario({
+      settings: { ...DEMO_AD_SETTINGS, homePop: 0 },
+      newUser: { vipEndAt4: '2099-12-31 23:59:59', answerCount: 0 },
+    });
+    await presetPreference(page, 'question_free_explanation_count', 'int', 0);
+    await study.returningLearner();
+    await simHost.open({ splash: 'skip' });
+    await practice.openSequentialFromHome(study);
+
+    await practice.option(optionsOf(questions[0]!).wrong).click();
+    await expect.poll(() => visible(practice.unlockSheet)).toBe(true);
+    await page.getByTestId('question-explanation-unlock').click();
+    await expect.poll(() => visible(simHost.screen('sim-pay')), { timeout: 10_000 }).toBe(true);
+    await simHost.pay();
+    await expect.poll(() => visible(practice.unlockSheet), { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => practice.lockedExplanation.count()).toBe(0);
+    await app.screenshot('practice-unlocked-by-purchase');
   });
 
   test('a failing question load shows the failure view, and reload recovers', async ({
