@@ -83,6 +83,25 @@ describe('AppNetworkImage', () => {
     expect(net.getsOf(URL_A)).toBe(2);
   });
 
+  it('inside a card that is a button, a failed download shows its error without a nested button', async () => {
+    const { net, cache } = setup();
+    net.reply(URL_A, { status: 404 });
+    render(
+      <button type="button">
+        <AppNetworkImage
+          url={URL_A}
+          alt="封面"
+          cache={cache}
+          retryOnTap={false}
+          placeholderBuilder={() => <span>加载中</span>}
+          errorBuilder={() => <span>无法显示</span>}
+        />
+      </button>,
+    );
+    expect(await screen.findByText('无法显示')).toBeInTheDocument();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
+
   it.each(['ftp://img.test/a.png', 'https://', '/static/a.png'])(
     'shows the failure state for %j without a request',
     async (url) => {

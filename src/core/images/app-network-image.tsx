@@ -22,6 +22,11 @@ export interface AppNetworkImageProps {
   readonly className?: string;
   /** The disk cache; the application's shared one by default. */
   readonly cache?: AppImageDiskCache;
+  /**
+   * Whether the failure view is a retry button (default true). Off inside a card that is itself a
+   * button, where a nested button would be invalid and the card's own tap must win.
+   */
+  readonly retryOnTap?: boolean;
 }
 
 interface PictureSource {
@@ -44,6 +49,7 @@ export function AppNetworkImage({
   errorBuilder,
   className,
   cache = AppImageDiskCache.shared,
+  retryOnTap = true,
 }: AppNetworkImageProps): ReactNode {
   const loader = useController(() => new NetworkImageLoader(cache), [cache]);
   const { file, failed, version } = useStore(loader);
@@ -109,6 +115,13 @@ export function AppNetworkImage({
 
   if (!file || targetKey === null) {
     if (!failed) return <div className={rootClass}>{placeholderBuilder()}</div>;
+    if (!retryOnTap) {
+      return (
+        <div className={rootClass}>
+          <div className="app-network-image__error">{errorBuilder()}</div>
+        </div>
+      );
+    }
     return (
       <div className={rootClass}>
         <button

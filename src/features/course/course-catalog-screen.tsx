@@ -156,6 +156,7 @@ function CatalogCard({
           alt=""
           fit="cover"
           className="course-card__image"
+          retryOnTap={false}
           placeholderBuilder={() => <span className="course-card__blank" />}
           errorBuilder={() => <span className="course-card__blank" />}
         />

@@ -126,6 +126,7 @@ export function CourseSubjectView({
                   alt=""
                   fit="cover"
                   className="home-course-card__image"
+                  retryOnTap={false}
                   placeholderBuilder={() => <span className="home-course-card__blank" />}
                   errorBuilder={() => (
                     <span className="home-course-card__blank home-course-card__blank--error" />
