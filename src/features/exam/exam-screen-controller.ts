@@ -6,8 +6,12 @@
  * Everything it shows goes through `ExamScreenUi`.
  */
 import { ChangeNotifier } from '../../core/ui/change-notifier';
-import type { AppAdController } from '../ads/app-ad-controller';
-import { RewardedAdCompletion, RewardedAdSlot } from '../ads/rewarded-ad';
+import { RewardedAdSlot } from '../ads/rewarded-ad';
+import {
+  QuestionPageAds,
+  type QuestionPageAdSource,
+  type QuestionPagePlacementKey,
+} from '../question/question-page-ads';
 import type { VipProduct } from '../membership/vip-product';
 import type { QuestionExplanationUnlockAction } from '../question/explanation-unlock-sheet';
 import type { ExamOutcome } from '../question/exam-outcome';
@@ -117,18 +121,6 @@ export interface ExamScreenState {
   readonly allowPop: boolean;
 }
 
-type AdSource = Pick<
-  AppAdController,
-  | 'isReady'
-  | 'hasPreloadedRewarded'
-  | 'preloadRewarded'
-  | 'showRewarded'
-  | 'showPreloadedRewarded'
-  | 'preloadInterstitial'
->;
-
-type PlacementKey = 'nativeUnlockExplainRewardAdId' | 'nativeAdFreeRewardAdId' | 'nativeInterstitialAdId';
-
 export interface ExamScreenControllerOptions {
   /** The exam; built from the props when absent. */
   readonly exam?: ExamController;
@@ -212,8 +204,19 @@ export class ExamScreenController extends ChangeNotifier<ExamScreenState> {
     return this.props.repository.sessionController.session?.settings ?? this.props.settings;
   }
 
-  get #ads(): AdSource {
-    return this.props.repository.sessionController.adController;
+  #pageAdsValue: QuestionPageAds | null = null;
+
+  get #pageAds(): QuestionPageAds {
+    this.#pageAdsValue ??= new QuestionPageAds(
+      this.props.repository,
+      (key) => this.currentSettings[key],
+      () => this.currentUser.id,
+    );
+    return this.#pageAdsValue;
+  }
+
+  get #ads(): QuestionPageAdSource {
+    return this.#pageAds.source;
   }
 
   get #attached(): boolean {
@@ -465,54 +468,24 @@ export class ExamScreenController extends ChangeNotifier<ExamScreenState> {
 
   // Advertisements -----------------------------------------------------------------------------
 
-  #placement(key: PlacementKey): string {
-    return this.currentSettings[key].trim();
+  #placement(key: QuestionPagePlacementKey): string {
+    return this.#pageAds.placement(key);
   }
 
-  async #watchExplanationRewarded(): Promise<boolean> {
-    const placement = this.#placement('nativeUnlockExplainRewardAdId');
-    if (placement === '') return false;
-    const outcome = await this.#ads.showRewarded(
-      examAdScenes.unlockExplanation,
-      placement,
-      RewardedAdSlot.unlockExplanation,
-      this.currentUser.id,
-    );
-    return this.#rewarded(outcome.completion);
+  #watchExplanationRewarded(): Promise<boolean> {
+    return this.#pageAds.watchExplanation(examAdScenes.unlockExplanation);
   }
 
-  async #watchSessionAdFreeRewarded(): Promise<boolean> {
-    const placement = this.#placement('nativeAdFreeRewardAdId');
-    if (placement === '') return false;
-    const outcome = await this.#ads.showPreloadedRewarded(
-      examAdScenes.wrongAnswerAdFree,
-      placement,
-      this.currentUser.id,
-    );
-    return this.#rewarded(outcome.completion);
+  #watchSessionAdFreeRewarded(): Promise<boolean> {
+    return this.#pageAds.watchSessionAdFree(examAdScenes.wrongAnswerAdFree);
   }
 
-  /** Only a completed video counts; a failed report of it does not undo it. */
-  async #rewarded(completion: RewardedAdCompletion): Promise<boolean> {
-    if (completion !== RewardedAdCompletion.completed) return false;
-    await this.props.repository.sessionController.recordRewardedAdView().catch(() => undefined);
-    return true;
-  }
-
-  async #preloadRewarded(scene: string, key: PlacementKey, slot: RewardedAdSlot): Promise<boolean> {
-    const placement = this.#placement(key);
-    if (placement === '' || !this.#ads.isReady) return false;
-    const userId = this.currentUser.id;
-    if (this.#ads.hasPreloadedRewarded(scene, placement, slot, userId)) return true;
-    return this.#ads.preloadRewarded(scene, placement, slot, userId);
+  #preloadRewarded(scene: string, key: QuestionPagePlacementKey, slot: RewardedAdSlot): Promise<boolean> {
+    return this.#pageAds.preload(scene, key, slot);
   }
 
   async #showSessionAdFreeOffer(): Promise<void> {
-    const placement = this.#placement('nativeAdFreeRewardAdId');
-    if (!this.#attached || placement === '') return;
-    const scene = examAdScenes.wrongAnswerAdFree;
-    if (!this.#ads.hasPreloadedRewarded(scene, placement, RewardedAdSlot.sessionAdFree, this.currentUser.id))
-      return;
+    if (!this.#attached || !this.#pageAds.hasPreloadedSessionAdFree(examAdScenes.wrongAnswerAdFree)) return;
     const accepted = await this.#ui.showAdFreeDialog(() => this.#watchSessionAdFreeRewarded());
     if (!accepted || !this.#attached) return;
     this.#update({ sessionAdFree: true });

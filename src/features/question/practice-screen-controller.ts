@@ -4,8 +4,12 @@
  * automatic move, the free explanation views and the unlock sheet), runs the recite prompt and the
  * advertisements, and decides how the page is left. Everything it shows goes through `PracticeScreenUi`.
  */
-import type { AppAdController } from '../ads/app-ad-controller';
-import { RewardedAdCompletion, RewardedAdSlot } from '../ads/rewarded-ad';
+import { RewardedAdSlot } from '../ads/rewarded-ad';
+import {
+  QuestionPageAds,
+  type QuestionPageAdSource,
+  type QuestionPagePlacementKey,
+} from './question-page-ads';
 import type { VipProduct } from '../membership/vip-product';
 import type { RemoteSettings } from '../session/remote-settings';
 import type { DriverUser } from '../session/session-models';
@@ -120,16 +124,6 @@ export interface PracticeScreenState {
   readonly exiting: boolean;
 }
 
-type AdSource = Pick<
-  AppAdController,
-  | 'isReady'
-  | 'hasPreloadedRewarded'
-  | 'preloadRewarded'
-  | 'showRewarded'
-  | 'showPreloadedRewarded'
-  | 'preloadInterstitial'
->;
-
 export interface PracticeScreenControllerOptions {
   /** The practice controller; built from the props when absent. */
   readonly practice?: PracticeController;
@@ -137,8 +131,6 @@ export interface PracticeScreenControllerOptions {
   /** The read-out; built when the props enable it and none is given. */
   readonly voice?: QuestionVoiceController | null;
 }
-
-type PlacementKey = 'nativeUnlockExplainRewardAdId' | 'nativeAdFreeRewardAdId' | 'nativeInterstitialAdId';
 
 export class PracticeScreenController extends ChangeNotifier<PracticeScreenState> {
   readonly props: PracticeScreenProps;
@@ -234,8 +226,19 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
     return this.props.repository.sessionController.session?.settings;
   }
 
-  get #ads(): AdSource {
-    return this.props.repository.sessionController.adController;
+  #pageAdsValue: QuestionPageAds | null = null;
+
+  get #pageAds(): QuestionPageAds {
+    this.#pageAdsValue ??= new QuestionPageAds(
+      this.props.repository,
+      (key) => this.#settings?.[key] ?? '',
+      () => this.currentUser.id,
+    );
+    return this.#pageAdsValue;
+  }
+
+  get #ads(): QuestionPageAdSource {
+    return this.#pageAds.source;
   }
 
   get #attached(): boolean {
@@ -442,59 +445,28 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
 
   // Advertisements -----------------------------------------------------------------------------
 
-  #placement(key: PlacementKey): string {
-    return (this.#settings?.[key] ?? '').trim();
+  #placement(key: QuestionPagePlacementKey): string {
+    return this.#pageAds.placement(key);
   }
 
-  async #watchExplanationRewarded(): Promise<boolean> {
-    const placement = this.#placement('nativeUnlockExplainRewardAdId');
-    if (placement === '') return false;
-    const outcome = await this.#ads.showRewarded(
-      practiceAdScenes.unlockExplanation,
-      placement,
-      RewardedAdSlot.unlockExplanation,
-      this.currentUser.id,
-    );
-    if (outcome.completion !== RewardedAdCompletion.completed) return false;
-    await this.#recordRewardedView();
-    return true;
+  #watchExplanationRewarded(): Promise<boolean> {
+    return this.#pageAds.watchExplanation(practiceAdScenes.unlockExplanation);
   }
 
-  async #watchSessionAdFreeRewarded(scene: string): Promise<boolean> {
-    const placement = this.#placement('nativeAdFreeRewardAdId');
-    if (placement === '') return false;
-    const outcome = await this.#ads.showPreloadedRewarded(scene, placement, this.currentUser.id);
-    if (outcome.completion !== RewardedAdCompletion.completed) return false;
-    await this.#recordRewardedView();
-    return true;
-  }
-
-  async #recordRewardedView(): Promise<void> {
-    try {
-      await this.props.repository.sessionController.recordRewardedAdView();
-    } catch {
-      // The video still counts as watched.
-    }
+  #watchSessionAdFreeRewarded(scene: string): Promise<boolean> {
+    return this.#pageAds.watchSessionAdFree(scene);
   }
 
   #preloadSessionAdFreeRewarded(scene: string): Promise<boolean> {
-    return this.#preloadRewarded(scene, 'nativeAdFreeRewardAdId', RewardedAdSlot.sessionAdFree);
+    return this.#pageAds.preload(scene, 'nativeAdFreeRewardAdId', RewardedAdSlot.sessionAdFree);
   }
 
-  async #preloadRewarded(scene: string, key: PlacementKey, slot: RewardedAdSlot): Promise<boolean> {
-    const placement = this.#placement(key);
-    if (placement === '' || !this.#ads.isReady) return false;
-    const userId = this.currentUser.id;
-    if (this.#ads.hasPreloadedRewarded(scene, placement, slot, userId)) return true;
-    return this.#ads.preloadRewarded(scene, placement, slot, userId);
+  #preloadRewarded(scene: string, key: QuestionPagePlacementKey, slot: RewardedAdSlot): Promise<boolean> {
+    return this.#pageAds.preload(scene, key, slot);
   }
 
   #hasPreloadedAdFree(scene: string): boolean {
-    const placement = this.#placement('nativeAdFreeRewardAdId');
-    return (
-      placement !== '' &&
-      this.#ads.hasPreloadedRewarded(scene, placement, RewardedAdSlot.sessionAdFree, this.currentUser.id)
-    );
+    return this.#pageAds.hasPreloadedSessionAdFree(scene);
   }
 
   async #preloadInitialSessionAdFreeRewarded(): Promise<void> {
