@@ -5,6 +5,7 @@ import {
   type HostTransport,
   type InboundHandler,
 } from './host-transport';
+import type { CachedFileStore } from '../storage/cached-file-store';
 
 export type FakeMethodHandler = (args: ChannelArguments) => unknown;
 
@@ -21,6 +22,8 @@ export interface FakeHostCall {
  */
 export class FakeHost implements HostTransport {
   readonly calls: FakeHostCall[] = [];
+  /** Set by a test whose host keeps the picked copies. */
+  cachedFiles?: () => Promise<CachedFileStore>;
   private readonly handlers = new Map<string, FakeMethodHandler>();
   private readonly inbound = new Map<string, InboundHandler>();
 

@@ -4,6 +4,8 @@
  * nothing answers the channel or method, and with `PlatformError` when the host reports an error.
  */
 
+import type { CachedFileStore } from '../storage/cached-file-store';
+
 export type ChannelArguments = Record<string, unknown>;
 
 /** A host-to-application call; the application answers it with an empty result. */
@@ -12,6 +14,8 @@ export type InboundHandler = (method: string, args: ChannelArguments) => void | 
 export interface HostTransport {
   invoke(channel: string, method: string, args: ChannelArguments | undefined): Promise<unknown>;
   setInboundHandler(channel: string, handler: InboundHandler | null): void;
+  /** Where the host's pickers keep the copies they hand out; absent when the app owns its copies. */
+  cachedFiles?(): Promise<CachedFileStore>;
 }
 
 /** The channel or method has no host side. */

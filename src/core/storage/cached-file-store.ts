@@ -1,7 +1,9 @@
 /**
- * Files the host places in the application's cache and names by path, such as the copy of a picked
- * avatar image. The browser has no such directory, so the files live in memory for this run.
+ * Files placed in the application's cache and named by path, such as the copy of a picked avatar
+ * image. Inside a host they are the host's files (its transport reads them); in a plain browser the
+ * app's own chooser keeps its copies in memory for this run.
  */
+import { currentHostTransport } from '../platform/host-transport';
 
 /** A failure of the file system itself: no such file, or one that cannot be read or removed. */
 export class CachedFileError extends Error {
@@ -58,5 +60,33 @@ export class MemoryCachedFileStore implements CachedFileStore {
   }
 }
 
+/** The application's cache directory: the host's when it keeps the copies, else this page's memory. */
+class AppCachedFiles implements CachedFileStore {
+  readonly #ownCopies = new MemoryCachedFileStore();
+
+  /** Places a copy the app made itself (the browser's chooser). */
+  put(path: string, content: Blob): void {
+    this.#ownCopies.put(path, content);
+  }
+
+  async open(path: string): Promise<Blob> {
+    return (await this.#store()).open(path);
+  }
+
+  async delete(path: string): Promise<void> {
+    return (await this.#store()).delete(path);
+  }
+
+  #store(): Promise<CachedFileStore> {
+    let host: ReturnType<typeof currentHostTransport> | null = null;
+    try {
+      host = currentHostTransport();
+    } catch {
+      // No host installed (tests without one): only the app's own copies exist.
+    }
+    return host?.cachedFiles?.() ?? Promise.resolve(this.#ownCopies);
+  }
+}
+
 /** The application's one cache directory of this run. */
-export const appCachedFiles = new MemoryCachedFileStore();
+export const appCachedFiles = new AppCachedFiles();

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHost } from '../../core/platform/fake-host';
+import { HostCachedFileStore } from '../../core/platform/host-cached-files';
 import { setHostTransport } from '../../core/platform/host-transport';
+import { appCachedFiles } from '../../core/storage/cached-file-store';
 import {
   isAppOwnedAvatarPath,
   NativeProfileMediaPicker,
@@ -56,5 +58,20 @@ describe('NativeProfileMediaPicker', () => {
   it('never hands on a path outside the avatar directory, since it is deleted after the upload', async () => {
     host.answer('profile_media', 'pickAvatar', '/sdcard/DCIM/me.jpg');
     expect(await new NativeProfileMediaPicker().pickAvatar()).toBeNull();
+  });
+
+  it('hands its copy to the host-kept cache directory, which reads and deletes it over the channel', async () => {
+    const path = '/data/cache/profile_media/c3/avatar.png';
+    const store = new HostCachedFileStore(host);
+    host.cachedFiles = async () => store;
+    host
+      .answer('profile_media', 'pickAvatar', path)
+      .answer('profile_media', 'readFile', { data: btoa('png'), contentType: 'image/png' })
+      .answer('profile_media', 'deleteFile', null);
+    await expect(appCachedFiles.open(path)).rejects.toThrow('该文件不是本次选择的图片');
+    expect(await new NativeProfileMediaPicker().pickAvatar()).toBe(path);
+    expect(await (await appCachedFiles.open(path)).text()).toBe('png');
+    await appCachedFiles.delete(path);
+    expect(host.callsOf('profile_media', 'deleteFile').map((c) => c.args)).toEqual([{ path }]);
   });
 });

@@ -1,5 +1,6 @@
 /** The avatar picker over the host channel `profile_media`. */
 import { MethodChannel, MissingHostError, PlatformError } from '../../core/platform/method-channel';
+import { appPickedFiles, isPickerCopyPath } from '../../core/platform/picked-files';
 import { PROFILE_MEDIA_DIRECTORY } from '../../core/platform/web-profile-media';
 
 export interface ProfileMediaPicker {
@@ -29,11 +30,7 @@ export const profileMediaTexts = Object.freeze({
  * the upload, so any other path (a learner's gallery file, a climb out with "..") is never taken.
  */
 export function isAppOwnedAvatarPath(path: string): boolean {
-  if (path === '' || path.includes('\\') || path.includes('\0')) return false;
-  const segments = path.split('/');
-  if (segments.some((segment) => segment === '.' || segment === '..')) return false;
-  const directory = segments.indexOf(PROFILE_MEDIA_DIRECTORY);
-  return directory >= 0 && directory < segments.length - 1 && segments.at(-1) !== '';
+  return isPickerCopyPath(path, PROFILE_MEDIA_DIRECTORY);
 }
 
 export class NativeProfileMediaPicker implements ProfileMediaPicker {
@@ -54,7 +51,8 @@ export class NativeProfileMediaPicker implements ProfileMediaPicker {
       }
       throw error;
     }
-    return typeof reply === 'string' && isAppOwnedAvatarPath(reply) ? reply : null;
+    // Admitted copies are the only ones the app will later read or delete.
+    return typeof reply === 'string' && appPickedFiles.admit(PROFILE_MEDIA_DIRECTORY, reply) ? reply : null;
   }
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHost } from '../../core/platform/fake-host';
 import { MethodChannel } from '../../core/platform/method-channel';
+import { appPickedFiles } from '../../core/platform/picked-files';
 import { isAppOwnedReportMediaPath, NativeReportMediaPicker } from './error-report-media-picker';
 
 function picker(configure: (host: FakeHost) => void) {
@@ -27,6 +28,9 @@ describe('NativeReportMediaPicker', () => {
       h.answer('report_media', 'pickImages', [owned, '/sdcard/DCIM/own.jpg', 'report_media/../secret', 7]),
     );
     expect(await media.pickImages(3)).toEqual([owned]);
+    // Only the admitted copy may later be read or deleted through the host.
+    expect(appPickedFiles.directoryOf(owned)).toBe('report_media');
+    expect(appPickedFiles.directoryOf('/sdcard/DCIM/own.jpg')).toBeNull();
     const { picker: empty } = picker((h) => h.answer('report_media', 'pickImages', null));
     expect(await empty.pickImages(3)).toEqual([]);
   });

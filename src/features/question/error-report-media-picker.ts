@@ -1,5 +1,6 @@
 /** The photo picker of error reports, over the host channel `report_media`. */
 import { MethodChannel, MissingHostError, PlatformError } from '../../core/platform/method-channel';
+import { appPickedFiles, isPickerCopyPath } from '../../core/platform/picked-files';
 import { REPORT_MEDIA_DIRECTORY } from '../../core/platform/web-report-media';
 
 export interface ReportMediaPicker {
@@ -26,11 +27,7 @@ const MAX_IMAGES = 9;
  * afterwards, so any other path (a learner's gallery file, a climb out with "..") is never taken.
  */
 export function isAppOwnedReportMediaPath(path: string): boolean {
-  if (path === '' || path.includes('\\') || path.includes('\0')) return false;
-  const segments = path.split('/');
-  if (segments.some((segment) => segment === '.' || segment === '..')) return false;
-  const directory = segments.indexOf(REPORT_MEDIA_DIRECTORY);
-  return directory >= 0 && directory < segments.length - 1 && segments.at(-1) !== '';
+  return isPickerCopyPath(path, REPORT_MEDIA_DIRECTORY);
 }
 
 export class NativeReportMediaPicker implements ReportMediaPicker {
@@ -51,8 +48,10 @@ export class NativeReportMediaPicker implements ReportMediaPicker {
       throw error;
     }
     if (!Array.isArray(reply)) return [];
+    // Admitted copies are the only ones the app will later read or delete.
     return reply.filter(
-      (path): path is string => typeof path === 'string' && isAppOwnedReportMediaPath(path),
+      (path): path is string =>
+        typeof path === 'string' && appPickedFiles.admit(REPORT_MEDIA_DIRECTORY, path),
     );
   }
 }
