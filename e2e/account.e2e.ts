@@ -1,14 +1,9 @@
 import { seriousAxeViolations } from './axe';
 import { describe, expect, test } from './fixtures';
-import { issuedCode, preparePlainReturnStart } from './pages/account-pages';
+import { PIXEL } from './pages/sim-host-pages';
+import { issuedCode, preparePlainReturnStart, signInFromMine } from './pages/account-pages';
 
 const visible = (locator: { isVisible(): Promise<boolean> }): Promise<boolean> => locator.isVisible();
-
-// A 1 × 1 PNG: enough for the storage to keep it as an image.
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 describe('the profile', () => {
   test('a learner signs in by phone from the mine tab, renames themself and uploads an avatar', async ({
@@ -59,6 +54,67 @@ describe('the profile', () => {
     await account.back.click();
     await expect.poll(() => mine.byTestId('mine-avatar').getAttribute('src')).toBe(src);
     expect(await mine.who.textContent()).toContain('小明同学🚗');
+  });
+});
+
+describe('the avatar inside the simulated host', () => {
+  test('a learner signs in by phone and changes the avatar through the host’s picker', async ({
+    app,
+    page,
+    control,
+    account,
+    phoneAuth,
+    simHost,
+  }) => {
+    const { mine, profile } = account;
+    await preparePlainReturnStart(page);
+    await simHost.open({ splash: 'skip' });
+    await signInFromMine(account, phoneAuth, control, '13700137000');
+    await mine.who.click();
+    await expect.poll(() => visible(profile.profile)).toBe(true);
+    const defaultAvatar = page.getByTestId('profile-default-avatar');
+    expect(await visible(defaultAvatar)).toBe(true);
+
+    // A cancelled pick and a picker that cannot open change nothing.
+    await profile.avatarRow.click();
+    await expect.poll(() => visible(simHost.screen('sim-media'))).toBe(true);
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await app.screenshot('sim-host-avatar-picker');
+    await simHost.cancelPick();
+    await profile.avatarRow.click();
+    await simHost.failPick();
+    await expect.poll(() => account.snackBar.textContent()).toBe('无法打开系统相册');
+    expect(await visible(defaultAvatar)).toBe(true);
+
+    // The host's camera: its picture is read from the host's cache, uploaded, and the copy released.
+    await profile.avatarRow.click();
+    await simHost.takePhoto();
+    await expect.poll(() => account.snackBar.textContent(), { timeout: 10_000 }).toBe('头像修改成功');
+    const taken = await profile.avatar.getAttribute('src');
+    expect(taken).toMatch(/\/__storage\/files\/avatar\/\d+_[0-9a-f]+\.jpg$/);
+    const stored = await page.request.get(taken!);
+    expect(stored.headers()['content-type']).toBe('image/png');
+    expect((await stored.body()).subarray(1, 4).toString()).toBe('PNG');
+    await expect.poll(() => simHost.cachedFiles()).toEqual([]);
+    expect(await simHost.calls()).toEqual(
+      expect.arrayContaining([
+        'profile_media#pickAvatar',
+        'profile_media#readFile',
+        'profile_media#deleteFile',
+      ]),
+    );
+    await app.screenshot('sim-host-profile-with-avatar');
+
+    // The album: a file set on the host's own chooser.
+    await profile.avatarRow.click();
+    await simHost.chooseFromAlbum([{ name: 'me.png', mimeType: 'image/png', buffer: PIXEL }]);
+    await expect.poll(() => profile.avatar.getAttribute('src'), { timeout: 10_000 }).not.toBe(taken);
+    const chosen = await profile.avatar.getAttribute('src');
+    expect((await (await page.request.get(chosen!)).body()).equals(PIXEL)).toBe(true);
+    await expect.poll(() => simHost.cachedFiles()).toEqual([]);
+
+    await account.back.click();
+    await expect.poll(() => mine.byTestId('mine-avatar').getAttribute('src')).toBe(chosen);
   });
 });
 

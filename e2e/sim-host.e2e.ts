@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test as base } from './fixtures';
+import { PIXEL } from './pages/sim-host-pages';
 import { StartupPages } from './pages/startup-pages';
 
 const test = base.extend<{ startup: StartupPages }>({
@@ -165,5 +166,74 @@ describe('the simulated Android host', () => {
     await simHost.pay();
     await expect.poll(async () => (await replyTo(page, 90_006))?.result).toMatchObject({ status: 'failed' });
     expect(errors).toEqual([]);
+  });
+});
+
+describe('the simulated host’s photo pickers', () => {
+  test('an error report sends a photo taken and one chosen through the host, then releases both', async ({
+    app,
+    page,
+    control,
+    study,
+    simHost,
+  }) => {
+    // No membership page pushed over home at start.
+    await control.scenario({ settings: { homePop: 0 } });
+    await study.returningLearner();
+    await simHost.open({ splash: 'skip' });
+    await study.openErrorReportFromPractice();
+    await study.reportContent.fill('图片与题目不符');
+
+    await study.reportAddPhoto.click();
+    await study.reportPermissionConfirm.click();
+    await expect.poll(() => visible(simHost.screen('sim-media'))).toBe(true);
+    await app.screenshot('sim-host-report-picker');
+    await simHost.takePhoto();
+    await expect.poll(() => visible(study.reportPhoto(0))).toBe(true);
+    await study.reportAddPhoto.click();
+    await simHost.chooseFromAlbum([
+      { name: 'sign.png', mimeType: 'image/png', buffer: PIXEL },
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('no image') },
+    ]);
+    await expect.poll(() => visible(study.reportPhoto(1))).toBe(true);
+    expect(await visible(study.reportPhoto(2))).toBe(false);
+    // The thumbnails are read back from the host's cache.
+    await expect.poll(() => study.reportPhoto(1).locator('img').getAttribute('src')).toMatch(/^blob:/);
+    expect(await simHost.cachedFiles()).toHaveLength(2);
+    await app.screenshot('sim-host-report-photos');
+
+    const sent = page.waitForResponse((r) => r.url().includes('/error_corrections'));
+    await study.reportSubmit.click();
+    const body = JSON.parse((await sent).request().postData() ?? '{}') as { images: { img: string }[] };
+    expect(body.images).toHaveLength(2);
+    const second = await page.request.get(body.images[1]!.img);
+    expect((await second.body()).equals(PIXEL)).toBe(true);
+    await expect.poll(() => study.snackBar.textContent()).toBe('提交成功，感谢您的反馈！');
+    await expect.poll(() => simHost.cachedFiles()).toEqual([]);
+  });
+
+  test('a picker reads only its own copies, and nothing outside its directory', async ({ page, simHost }) => {
+    await simHost.open({ splash: 'skip' });
+    await page.waitForFunction(() => 'QorvelHost' in window);
+    await installProbe(page);
+    await call(page, 90_011, 'profile_media', 'pickAvatar');
+    await simHost.takePhoto();
+    await expect.poll(async () => (await replyTo(page, 90_011))?.result).toMatch(/\/profile_media\//);
+    const path = (await replyTo(page, 90_011))!.result as string;
+
+    const cases: [string, string, boolean][] = [
+      ['profile_media', path, true],
+      ['report_media', path, false],
+      ['profile_media', path.replace(/[^/]+\/avatar\.png$/, '../../databases/app.db'), false],
+      ['profile_media', '/sdcard/DCIM/me.jpg', false],
+    ];
+    for (const [index, [channel, asked, served]] of cases.entries()) {
+      await call(page, 90_020 + index, channel, 'readFile', { path: asked });
+      await expect.poll(() => replyTo(page, 90_020 + index)).toBeDefined();
+      const answer = await replyTo(page, 90_020 + index);
+      expect([channel, asked, 'error' in answer!]).toEqual([channel, asked, !served]);
+    }
+    await call(page, 90_030, 'profile_media', 'deleteFile', { path });
+    await expect.poll(() => simHost.cachedFiles()).toEqual([]);
   });
 });

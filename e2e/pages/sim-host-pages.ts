@@ -1,5 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 
+/** A 1 × 1 PNG: enough for the storage to keep it as an image. */
+export const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 export type SimLoadMode = 'success' | 'fail' | 'silent';
 
 /** How the simulated host starts; each can also be changed later in its panel. */
@@ -29,8 +35,10 @@ export class SimHostPage {
     await this.page.goto(url.href);
   }
 
-  /** The host screen on top: "sim-rewarded", "sim-interstitial", "sim-splash", "sim-wechat", "sim-pay". */
-  screen(key: 'sim-rewarded' | 'sim-interstitial' | 'sim-splash' | 'sim-wechat' | 'sim-pay'): Locator {
+  /** The host screen on top: "sim-rewarded", "sim-interstitial", "sim-splash", "sim-wechat", "sim-pay", "sim-media". */
+  screen(
+    key: 'sim-rewarded' | 'sim-interstitial' | 'sim-splash' | 'sim-wechat' | 'sim-pay' | 'sim-media',
+  ): Locator {
     return this.page.getByTestId(key);
   }
 
@@ -63,6 +71,23 @@ export class SimHostPage {
   cancelPayment = (): Promise<void> => this.choose('sim-pay', 'sim-pay-cancel');
   failPayment = (): Promise<void> => this.choose('sim-pay', 'sim-pay-fail');
   ignorePayment = (): Promise<void> => this.choose('sim-pay', 'sim-pay-silent');
+
+  // Photo pickers (avatar and error-report photos)
+  takePhoto = (): Promise<void> => this.choose('sim-media', 'sim-media-camera');
+  cancelPick = (): Promise<void> => this.choose('sim-media', 'sim-media-cancel');
+  failPick = (): Promise<void> => this.choose('sim-media', 'sim-media-fail');
+
+  /** Chooses files "from the album": the page's own file input on the host's picker screen. */
+  async chooseFromAlbum(files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+    await this.screen('sim-media').getByTestId('sim-media-album').setInputFiles(files);
+  }
+
+  /** The picked copies still kept in the host's cache directory. */
+  cachedFiles(): Promise<string[]> {
+    return this.page.evaluate(
+      () => (window as unknown as { __simHost?: { cachedFiles(): string[] } }).__simHost?.cachedFiles() ?? [],
+    );
+  }
 
   /** Changes how the next rewarded video or interstitial loads, through the host's panel. */
   async setLoad(kind: 'rewarded' | 'interstitial', mode: SimLoadMode): Promise<void> {

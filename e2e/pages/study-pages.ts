@@ -116,11 +116,21 @@ export class StudyPages {
   }
 
   async openPracticeSettings(): Promise<void> {
-    await this.page.getByRole('button', { name: '设置' }).click();
+    await this.page.getByRole('button', { name: '设置', exact: true }).click();
   }
 
   get settingsErrorReport(): Locator {
     return this.page.getByTestId('practice-settings-error-report');
+  }
+
+  /** From home: a sequential practice, then its settings' error report. */
+  async openErrorReportFromPractice(): Promise<void> {
+    await this.homeEntry('顺序练习').waitFor({ timeout: 15_000 });
+    await this.homeEntry('顺序练习').click();
+    await this.introStart.click();
+    await this.option(1).waitFor({ timeout: 10_000 });
+    await this.openPracticeSettings();
+    await this.settingsErrorReport.click();
   }
 
   get snackBar(): Locator {

@@ -29,6 +29,8 @@ interface SimSettings {
 interface SimHostHandle {
   readonly settings: SimSettings;
   readonly calls: readonly string[];
+  /** The paths of the picked copies still in the host's cache. */
+  cachedFiles(): string[];
 }
 
 interface Choice {
@@ -36,6 +38,8 @@ interface Choice {
   readonly testId: string;
   readonly primary?: boolean;
   readonly run: () => void | Promise<void>;
+  /** A choice made through the page's own file chooser; `run` follows once files are chosen. */
+  readonly files?: { readonly multiple: boolean; readonly chosen: (files: readonly File[]) => void };
 }
 
 const win = window as unknown as HostWindow;
@@ -70,6 +74,10 @@ function reply(id: number, result: unknown): void {
   deliver({ id, result: result ?? null });
 }
 
+function replyError(id: number, code: string, message: string): void {
+  deliver({ id, error: { code, message } });
+}
+
 function notImplemented(id: number): void {
   deliver({ id, notImplemented: true });
 }
@@ -99,7 +107,7 @@ win.QorvelHost = {
     handleCall(message.id, short, method, args);
   },
 };
-win.__simHost = { settings, calls };
+win.__simHost = { settings, calls, cachedFiles: () => [...cachedFiles.keys()] };
 
 function handleCall(id: number, channel: string, method: string, args: Json): void {
   switch (`${channel}#${method}`) {
@@ -148,6 +156,16 @@ function handleCall(id: number, channel: string, method: string, args: Json): vo
     case 'wechat_pay#cancelPayment':
       cancelPayment();
       return reply(id, null);
+    case 'profile_media#pickAvatar':
+      return pickMedia(id, 'profile_media', 1);
+    case 'report_media#pickImages':
+      return pickMedia(id, 'report_media', pickLimit(args.limit));
+    case 'profile_media#readFile':
+    case 'report_media#readFile':
+      return readCachedFile(id, channel, text(args.path));
+    case 'profile_media#deleteFile':
+    case 'report_media#deleteFile':
+      return deleteCachedFile(id, channel, text(args.path));
     case 'course_display#setSystemBarsHidden':
       panel?.log(args.hidden === true ? '全屏视频：系统栏已隐藏' : '全屏视频：系统栏已显示');
       return reply(id, null);
@@ -262,6 +280,147 @@ function showInterstitial(id: number): void {
     },
     { label: '不回应', testId: 'sim-interstitial-silent', run: () => undefined },
   ]);
+}
+
+// ---- photo pickers and their cache --------------------------------------------------------------
+
+type MediaChannel = 'profile_media' | 'report_media';
+
+interface CachedFile {
+  readonly data: string;
+  readonly contentType: string;
+}
+
+/** The copies handed to the app, as a real host's cache directory would hold them. */
+const cachedFiles = new Map<string, CachedFile>();
+const CACHE_ROOT = '/data/user/0/com.tv.ak.qorvel/cache/';
+
+function pickLimit(value: unknown): number {
+  const limit = typeof value === 'number' && Number.isFinite(value) ? Math.floor(value) : 1;
+  return Math.min(9, Math.max(1, limit));
+}
+
+function randomHex(): string {
+  return [...crypto.getRandomValues(new Uint8Array(8))].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Stores a copy under the picker's own directory and answers its path. */
+function keepCopy(channel: MediaChannel, name: string, file: CachedFile): string {
+  const safe =
+    name
+      .replace(/[^\w.-]+/g, '_')
+      .replace(/^\.+/, '')
+      .slice(-60) || 'image.png';
+  const path = `${CACHE_ROOT}${channel}/${randomHex()}/${channel === 'profile_media' ? 'avatar.png' : safe}`;
+  cachedFiles.set(path, file);
+  panel?.log(`已复制到缓存：${path.slice(CACHE_ROOT.length)}`);
+  return path;
+}
+
+function readAsBase64(file: File): Promise<CachedFile> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result);
+      resolve({ data: url.slice(url.indexOf(',') + 1), contentType: file.type || 'image/jpeg' });
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
+    reader.readAsDataURL(file);
+  });
+}
+
+/** The host's built-in picture: a little car on a road under a sky, drawn on the spot. */
+function demoPicture(channel: MediaChannel): CachedFile {
+  const size = 240;
+  const canvas = document.createElement('canvas');
+  canvas.width = size;
+  canvas.height = size;
+  const g = canvas.getContext('2d')!;
+  const sky = g.createLinearGradient(0, 0, 0, size);
+  sky.addColorStop(0, channel === 'profile_media' ? '#4f8ef7' : '#f7a34f');
+  sky.addColorStop(1, '#d8ecff');
+  g.fillStyle = sky;
+  g.fillRect(0, 0, size, size);
+  g.fillStyle = '#fff6b0';
+  g.beginPath();
+  g.arc(184, 56, 26, 0, Math.PI * 2);
+  g.fill();
+  g.fillStyle = '#50586a';
+  g.fillRect(0, 170, size, 70);
+  g.fillStyle = '#ffffff';
+  for (let x = 10; x < size; x += 50) g.fillRect(x, 202, 28, 6);
+  g.fillStyle = '#e8453c';
+  g.fillRect(58, 128, 124, 40);
+  g.fillRect(86, 104, 70, 30);
+  g.fillStyle = '#bfe3ff';
+  g.fillRect(94, 110, 24, 20);
+  g.fillRect(124, 110, 24, 20);
+  g.fillStyle = '#1f2329';
+  for (const x of [88, 152]) {
+    g.beginPath();
+    g.arc(x, 170, 15, 0, Math.PI * 2);
+    g.fill();
+  }
+  const url = canvas.toDataURL('image/png');
+  return { data: url.slice(url.indexOf(',') + 1), contentType: 'image/png' };
+}
+
+/** The system picker: take a photo (the built-in picture), choose from the album, or cancel. */
+function pickMedia(id: number, channel: MediaChannel, limit: number): void {
+  const avatar = channel === 'profile_media';
+  const answer = (paths: readonly string[]): void =>
+    reply(id, avatar ? (paths[0] ?? null) : paths.length > 0 ? paths : null);
+  const detail = avatar ? '选择一张图片作为头像' : `最多选择 ${limit} 张图片`;
+  overlay.show(avatar ? '选择头像（模拟）' : '选择图片（模拟）', detail, 'sim-media', [
+    {
+      label: '拍照',
+      testId: 'sim-media-camera',
+      primary: true,
+      run: () => answer([keepCopy(channel, 'photo.png', demoPicture(channel))]),
+    },
+    {
+      label: '从相册选择',
+      testId: 'sim-media-album',
+      run: () => undefined,
+      files: {
+        multiple: limit > 1,
+        chosen: (files) => {
+          const images = files.filter((file) => file.type === '' || file.type.startsWith('image/'));
+          Promise.all(images.slice(0, limit).map(readAsBase64)).then(
+            (copies) => answer(copies.map((copy, i) => keepCopy(channel, images[i]!.name, copy))),
+            () => replyError(id, 'unreadable', '无法读取所选图片'),
+          );
+        },
+      },
+    },
+    { label: '取消', testId: 'sim-media-cancel', run: () => answer([]) },
+    {
+      label: '相册打不开',
+      testId: 'sim-media-fail',
+      run: () => replyError(id, 'gallery_unavailable', ''),
+    },
+  ]);
+}
+
+/** A picker answers only for copies in its own directory that it still holds. */
+function ownCopy(channel: string, path: string): CachedFile | null {
+  const inside =
+    path.startsWith(`${CACHE_ROOT}${channel}/`) && !path.split('/').some((s) => s === '..' || s === '.');
+  return inside ? (cachedFiles.get(path) ?? null) : null;
+}
+
+function readCachedFile(id: number, channel: string, path: string): void {
+  const file = ownCopy(channel, path);
+  if (file === null) return replyError(id, 'not_found', '文件不存在');
+  reply(id, file);
+}
+
+function deleteCachedFile(id: number, channel: string, path: string): void {
+  if (ownCopy(channel, path) !== null) {
+    cachedFiles.delete(path);
+    panel?.log(`已删除缓存：${path.slice(CACHE_ROOT.length)}`);
+  }
+  reply(id, null);
 }
 
 // ---- WeChat authorisation ---------------------------------------------------------------------
@@ -397,11 +556,12 @@ class HostOverlay {
     card.append(element('p', 'sim-host-overlay__detail', detail));
     const actions = element('div', 'sim-host-overlay__actions');
     for (const choice of choices) {
-      const button = element(
-        'button',
-        `sim-host-button${choice.primary ? ' sim-host-button--primary' : ''}`,
-        choice.label,
-      );
+      const className = `sim-host-button${choice.primary ? ' sim-host-button--primary' : ''}`;
+      if (choice.files) {
+        actions.append(this.fileChoice(key, className, choice, choice.files));
+        continue;
+      }
+      const button = element('button', className, choice.label);
       button.type = 'button';
       button.dataset.testid = choice.testId;
       button.addEventListener('click', () => {
@@ -418,6 +578,30 @@ class HostOverlay {
     whenReady(() => {
       if (this.root === root) document.body.append(root);
     });
+  }
+
+  /** The page's own file chooser, as a label around its input; a cancelled chooser keeps the screen. */
+  private fileChoice(
+    key: string,
+    className: string,
+    choice: Choice,
+    files: NonNullable<Choice['files']>,
+  ): HTMLElement {
+    const label = element('label', `${className} sim-host-button--file`, choice.label);
+    const input = element('input', 'sim-host-file');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = files.multiple;
+    input.dataset.testid = choice.testId;
+    input.addEventListener('change', () => {
+      const chosen = [...(input.files ?? [])];
+      if (chosen.length === 0) return;
+      this.hide(key);
+      panel?.log(`选择：${choice.label}（${chosen.length} 个文件）`);
+      files.chosen(chosen);
+    });
+    label.append(input);
+    return label;
   }
 
   hide(key?: string): void {
