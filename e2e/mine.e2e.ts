@@ -124,5 +124,12 @@ describe('the roads from the mine tab', () => {
     const id = ((await mine.userId.textContent()) ?? '').replace(/[-\s]/g, '');
     await mine.userId.click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(id);
+
+    // The exam card's history starts a mock exam of the chosen car type's subject.
+    await mine.byTestId('mine-exam-summary-4').click();
+    await page.getByTestId('exam-history-start').click();
+    await expect.poll(() => visible(page.getByTestId('exam-screen')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => visible(page.getByTestId('exam-question-prompt').first())).toBe(true);
+    await app.screenshot('mine-mock-exam');
   });
 });
