@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { seriousAxeViolations } from './axe';
 import { describe, expect, test as base } from './fixtures';
 import { PIXEL } from './pages/sim-host-pages';
 import { StartupPages } from './pages/startup-pages';
@@ -187,6 +188,7 @@ describe('the simulated host’s photo pickers', () => {
     await study.reportAddPhoto.click();
     await study.reportPermissionConfirm.click();
     await expect.poll(() => visible(simHost.screen('sim-media'))).toBe(true);
+    expect(await seriousAxeViolations(page)).toEqual([]);
     await app.screenshot('sim-host-report-picker');
     await simHost.takePhoto();
     await expect.poll(() => visible(study.reportPhoto(0))).toBe(true);
@@ -200,6 +202,7 @@ describe('the simulated host’s photo pickers', () => {
     // The thumbnails are read back from the host's cache.
     await expect.poll(() => study.reportPhoto(1).locator('img').getAttribute('src')).toMatch(/^blob:/);
     expect(await simHost.cachedFiles()).toHaveLength(2);
+    expect(await seriousAxeViolations(page)).toEqual([]);
     await app.screenshot('sim-host-report-photos');
 
     const sent = page.waitForResponse((r) => r.url().includes('/error_corrections'));
