@@ -8,39 +8,13 @@ import { LoadMessage } from '../common/load-message';
 import { usePullToRefresh } from '../common/pull-to-refresh';
 import { ExamHistoryController, examHistoryFigures } from './exam-history-controller';
 import type { ExamHistoryArgs } from './exam-openers';
+import { ExamStartButton } from './exam-start-button';
 import './exam-history.css';
 
 export type ExamHistoryScreenProps = ExamHistoryArgs;
 
 /** The page the history's gate and its video are attributed to. */
 const EXAM_HISTORY_AD_PAGE = 'pages/exam_result/exam_result';
-
-function StartCard({
-  title,
-  subtitle,
-  kind,
-  testId,
-  onTap,
-}: {
-  readonly title: string;
-  readonly subtitle: string;
-  readonly kind: 'blue' | 'dark';
-  readonly testId: string;
-  readonly onTap: () => void;
-}): ReactNode {
-  return (
-    <button
-      type="button"
-      className={`exam-history__card exam-history__card--${kind}`}
-      data-testid={testId}
-      onClick={onTap}
-    >
-      <span className="exam-history__card-title">{title}</span>
-      <span className="exam-history__card-sub">{subtitle}</span>
-      <span className="exam-history__card-pill">开始考试</span>
-    </button>
-  );
-}
 
 export function ExamHistoryScreen({
   repository,
@@ -142,14 +116,16 @@ export function ExamHistoryScreen({
           </div>
         ) : null}
         <div className="exam-history__cards">
-          <StartCard
+          <ExamStartButton
+            block="exam-history__card"
             title="模拟考试"
             subtitle="仿真模拟考试"
             kind="blue"
             testId="exam-history-start"
             onTap={() => void startExam()}
           />
-          <StartCard
+          <ExamStartButton
+            block="exam-history__card"
             title="真实考场"
             subtitle="高度还原正式考场"
             kind="dark"

@@ -16,6 +16,7 @@ import { examFullScoreMode, examIntroRules, examIntroTitle } from './exam-intro-
 import { openExamScreen, showVipExamPaperReminder } from './exam-openers';
 import { openRealExamEntry } from './real-exam-entry-opener';
 import type { VipExamPaperReadinessChecker } from './vip-exam-paper-readiness';
+import { ExamStartButton } from './exam-start-button';
 import './exam-intro.css';
 
 export interface ExamIntroScreenProps {
@@ -35,35 +36,6 @@ function RuleRow({ label, value }: { readonly label: string; readonly value: str
       <b>{label}：</b>
       {value}
     </p>
-  );
-}
-
-function StartButton({
-  title,
-  subtitle,
-  kind,
-  testId,
-  onTap,
-}: {
-  readonly title: string;
-  readonly subtitle: string;
-  readonly kind: 'blue' | 'dark';
-  readonly testId: string;
-  readonly onTap: () => void;
-}): ReactNode {
-  return (
-    <button
-      type="button"
-      className={`exam-intro__start exam-intro__start--${kind}`}
-      data-testid={testId}
-      onClick={onTap}
-    >
-      <span className="exam-intro__start-texts">
-        <span className="exam-intro__start-title">{title}</span>
-        <span className="exam-intro__start-sub">{subtitle}</span>
-      </span>
-      <span className="exam-intro__start-pill">开始考试</span>
-    </button>
   );
 }
 
@@ -147,14 +119,16 @@ export function ExamIntroScreen(props: ExamIntroScreenProps): ReactNode {
           <RuleRow label="合格标准" value={rules.passMark} />
           <RuleRow label="出题规则" value={rules.drawRule} />
           <p className="exam-intro__note">{rules.scoringNote}</p>
-          <StartButton
+          <ExamStartButton
+            block="exam-intro__start"
             title="模拟考试"
             subtitle="仿真模拟考试"
             kind="blue"
             testId="exam-intro-start"
             onTap={() => void controller.startMockExam()}
           />
-          <StartButton
+          <ExamStartButton
+            block="exam-intro__start"
             title="真实考场"
             subtitle="高度还原正式考场"
             kind="dark"
