@@ -11,6 +11,29 @@ import './exam-dialogs.css';
 
 const ignoreBack = (): void => {};
 
+function DialogButton({
+  look,
+  testId,
+  onTap,
+  children,
+}: {
+  readonly look: 'outlined' | 'blue' | 'grey';
+  readonly testId: string;
+  readonly onTap: () => void;
+  readonly children: ReactNode;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`exam-dialog__button exam-dialog__button--${look}`}
+      data-testid={testId}
+      onClick={onTap}
+    >
+      {children}
+    </button>
+  );
+}
+
 export function PauseExamDialog({
   request,
   onClose,
@@ -29,32 +52,17 @@ export function PauseExamDialog({
         剩余时间：{examClockText(remainingSeconds)}
       </p>
       <div className="exam-dialog__buttons">
-        <button
-          type="button"
-          className="exam-dialog__button exam-dialog__button--outlined"
-          data-testid="exam-pause-abandon"
-          onClick={() => onClose('abandon')}
-        >
+        <DialogButton look="outlined" testId="exam-pause-abandon" onTap={() => onClose('abandon')}>
           放弃考试
-        </button>
+        </DialogButton>
         {exitMode && answered === total ? (
-          <button
-            type="button"
-            className="exam-dialog__button exam-dialog__button--blue"
-            data-testid="exam-pause-submit"
-            onClick={() => onClose('submit')}
-          >
+          <DialogButton look="blue" testId="exam-pause-submit" onTap={() => onClose('submit')}>
             现在交卷
-          </button>
+          </DialogButton>
         ) : null}
-        <button
-          type="button"
-          className="exam-dialog__button exam-dialog__button--blue"
-          data-testid="exam-pause-resume"
-          onClick={() => onClose('resume')}
-        >
+        <DialogButton look="blue" testId="exam-pause-resume" onTap={() => onClose('resume')}>
           继续答题
-        </button>
+        </DialogButton>
       </div>
     </div>
   );
@@ -97,22 +105,12 @@ export function SubmitExamDialog({
         <SubmitStat value={score} label="考试得分" />
       </div>
       <div className="exam-dialog__buttons">
-        <button
-          type="button"
-          className="exam-dialog__button exam-dialog__button--grey"
-          data-testid="exam-submit-confirm"
-          onClick={() => onClose(true)}
-        >
+        <DialogButton look="grey" testId="exam-submit-confirm" onTap={() => onClose(true)}>
           现在交卷
-        </button>
-        <button
-          type="button"
-          className="exam-dialog__button exam-dialog__button--blue"
-          data-testid="exam-submit-continue"
-          onClick={() => onClose(false)}
-        >
+        </DialogButton>
+        <DialogButton look="blue" testId="exam-submit-continue" onTap={() => onClose(false)}>
           继续答题
-        </button>
+        </DialogButton>
       </div>
     </div>
   );
