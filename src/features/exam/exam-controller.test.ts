@@ -7,23 +7,13 @@ import type { ExamOutcome } from '../question/exam-outcome';
 import { QuestionListBundle } from '../question/question-list-bundle';
 import { QuestionListItem } from '../question/question-list-item';
 import { ExamController, ExamLoadState, type ExamQuestionSource } from './exam-controller';
+import { settle, tick, type TimedExamOptions } from './testing/timed-exam-fixture';
 
 const timedOut = new ApiException('网络响应超时，请稍后重试');
 const unavailable = ApiException.serverUnavailable(502);
 const refused = new ApiException('考试成绩无效', { statusCode: 1, fromServer: true });
 
-/** Lets pending continuations run without moving the clock. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
-const tick = (seconds = 1) => vi.advanceTimersByTimeAsync(seconds * 1000);
-
-interface PaperOptions {
-  size?: number;
-  subject?: number;
-  carType?: number;
-  isManfen?: boolean;
-  timeLimitSeconds?: number;
-  /** Question types by position; single choice elsewhere. */
-  types?: Record<number, number>;
+interface PaperOptions extends TimedExamOptions {
   listed?: QuestionListItem[];
 }
 

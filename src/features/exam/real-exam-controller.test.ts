@@ -8,22 +8,12 @@ import { QuestionListBundle } from '../question/question-list-bundle';
 import { QuestionListItem } from '../question/question-list-item';
 import type { RealExamDataSource } from '../question/real-exam-data-source';
 import { RealExamController, RealExamLoadState } from './real-exam-controller';
+import { settle, tick, type TimedExamOptions } from './testing/timed-exam-fixture';
 
 const timedOut = new ApiException('网络连接超时，请稍后重试');
 const refused = new ApiException('操作失败', { statusCode: 1, fromServer: true });
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
-const tick = (seconds = 1) => vi.advanceTimersByTimeAsync(seconds * 1000);
-
-interface HallOptions {
-  size?: number;
-  subject?: number;
-  carType?: number;
-  isManfen?: boolean;
-  timeLimitSeconds?: number;
-  /** Question types by position; single choice (answer "1") elsewhere. */
-  types?: Record<number, number>;
-}
+type HallOptions = TimedExamOptions;
 
 const answers: Record<number, string> = { 1: '1', 2: '13', 3: '1' };
 
