@@ -25,6 +25,28 @@ import { PhoneAuthMode } from './phone-auth-mode';
 import { useKeyboardInset } from './use-keyboard-inset';
 import './phone-auth.css';
 
+/** The two WeChat sign-in pills: the first step's one-tap button and the phone step's footer. */
+const wechatLooks = {
+  oneTap: {
+    label: texts.wechatOneTap,
+    testId: 'wechat-auth-submit',
+    height: 48,
+    background: '#07c160',
+    color: '#ffffff',
+    icon: accountAssetUrl('weixin_bai.png'),
+    iconSize: 22,
+  },
+  footer: {
+    label: texts.wechatFooter,
+    testId: 'wechat-auth-footer',
+    height: 38,
+    background: '#e8f8ee',
+    color: '#07a651',
+    icon: accountAssetUrl('weixin.png'),
+    iconSize: 18,
+  },
+} as const;
+
 /** Shows the sheet (login) or the card (bind); true once the login or binding finished, else null. */
 export function openPhoneAuthSheet(
   navigator: Navigator,
@@ -165,6 +187,10 @@ export function PhoneAuthScreen({ account, mode, gateway, onClose }: PhoneAuthSc
   }
 
   const busyElsewhere = state.submitting;
+  const wechatLogin = {
+    busy: state.wechatAuthorizing,
+    onPress: busyElsewhere ? undefined : () => void controller.loginWithWechat(),
+  };
   return (
     <div className="phone-auth-login" data-testid="phone-auth-login">
       <div className="phone-auth-login__above" aria-hidden="true" onClick={() => controller.close()} />
@@ -176,17 +202,7 @@ export function PhoneAuthScreen({ account, mode, gateway, onClose }: PhoneAuthSc
         <h2 className="phone-auth__title">{texts.loginTitle}</h2>
         {state.step === 1 ? (
           <div className="phone-auth__choices">
-            <AuthPill
-              label={texts.wechatOneTap}
-              testId="wechat-auth-submit"
-              height={48}
-              background="#07c160"
-              color="#ffffff"
-              icon={accountAssetUrl('weixin_bai.png')}
-              iconSize={22}
-              busy={state.wechatAuthorizing}
-              onPress={busyElsewhere ? undefined : () => void controller.loginWithWechat()}
-            />
+            <AuthPill {...wechatLooks.oneTap} {...wechatLogin} />
             <AuthPill
               label={texts.phoneLogin}
               testId="phone-auth-phone-step"
@@ -220,17 +236,7 @@ export function PhoneAuthScreen({ account, mode, gateway, onClose }: PhoneAuthSc
         />
         {state.step === 2 ? (
           <div className="phone-auth__footer">
-            <AuthPill
-              label={texts.wechatFooter}
-              testId="wechat-auth-footer"
-              height={38}
-              background="#e8f8ee"
-              color="#07a651"
-              icon={accountAssetUrl('weixin.png')}
-              iconSize={18}
-              busy={state.wechatAuthorizing}
-              onPress={busyElsewhere ? undefined : () => void controller.loginWithWechat()}
-            />
+            <AuthPill {...wechatLooks.footer} {...wechatLogin} />
           </div>
         ) : null}
       </div>
