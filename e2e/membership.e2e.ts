@@ -1,18 +1,19 @@
-import type { Page } from 'playwright-core';
-import { hostCalls, installFakeHost, type HostScript } from './fake-host';
+import { hostCalls, type HostScript } from './fake-host';
 import { describe, expect, test as base } from './fixtures';
-import { MembershipPages } from './pages/membership-pages';
+import { GuideMembershipRoad, MembershipPages } from './pages/membership-pages';
 import { StartupPages } from './pages/startup-pages';
-import type { ServerControl } from './server-control';
 
 const PHONE = '13800000001';
 
-const test = base.extend<{ startup: StartupPages; vip: MembershipPages }>({
+const test = base.extend<{ startup: StartupPages; vip: MembershipPages; road: GuideMembershipRoad }>({
   startup: async ({ page }, use) => {
     await use(new StartupPages(page));
   },
   vip: async ({ page, control }, use) => {
     await use(new MembershipPages(page, control));
+  },
+  road: async ({ app, control, startup, vip }, use) => {
+    await use(new GuideMembershipRoad(app, control, startup, vip));
   },
 });
 
@@ -28,55 +29,15 @@ function cashier(status: 'completed' | 'cancelled' | 'failed', message = ''): Ho
   };
 }
 
-interface Road {
-  readonly app: { open(): Promise<void> };
-  readonly page: Page;
-  readonly control: ServerControl;
-  readonly startup: StartupPages;
-  readonly vip: MembershipPages;
-}
-
-/** The server's scenario and the host's answers, then a first start up to the guide's promotional page. */
-async function reachPromotion(
-  road: Road,
-  scenario: Record<string, unknown>,
-  host: HostScript = {},
-): Promise<void> {
-  const { app, startup } = road;
-  await road.control.scenario(scenario);
-  await installFakeHost(road.page, host);
-
-  await app.open();
-  await expect.poll(() => visible(startup.consent.first), { timeout: 10_000 }).toBe(true);
-  await startup.consent.acceptFirst();
-  for (let index = 0; index < 3; index += 1) {
-    await expect.poll(() => visible(startup.guide.picture(index)), { timeout: 10_000 }).toBe(true);
-    await startup.guide.next();
-  }
-  await expect.poll(() => visible(startup.guide.promoContinue)).toBe(true);
-}
-
-/** The guide's continue button, which opens the centre for splashBuy 2 and 3. */
-async function openCentreFromGuide(
-  road: Road,
-  scenario: Record<string, unknown>,
-  host: HostScript = {},
-): Promise<void> {
-  await reachPromotion(road, scenario, host);
-  await road.startup.guide.promoContinue.click();
-  await expect.poll(() => visible(road.vip.centre.product(204)), { timeout: 10_000 }).toBe(true);
-}
-
 describe('the membership centre from the guide', () => {
   test('splashBuy 2 opens the centre; a purchase that succeeds shows the VIP state', async ({
     app,
     page,
-    control,
     startup,
     vip,
+    road,
   }) => {
-    await openCentreFromGuide(
-      { app, page, control, startup, vip },
+    await road.openCentreFromGuide(
       { settings: { splashBuy: 2, kaobuguo: 1 }, newUser: subjectFourMember },
       cashier('completed'),
     );
@@ -115,31 +76,23 @@ describe('the membership centre from the guide', () => {
     ['cancelled', cashier('cancelled', '用户取消'), '已取消支付'],
     ['failed', cashier('failed', '微信支付失败，请重试'), '微信支付失败，请重试'],
     ['unavailable', {}, '当前设备暂不支持微信支付'],
-  ] as const)(
-    'a %s payment shows its text and buys nothing',
-    async ([, host, text], { app, page, control, startup, vip }) => {
-      await openCentreFromGuide(
-        { app, page, control, startup, vip },
-        { settings: { splashBuy: 3 }, newUser: subjectFourMember },
-        host,
-      );
-      await expect.poll(() => vip.centre.purchase.isEnabled()).toBe(true);
-      await vip.centre.purchase.click();
-      await expect.poll(() => vip.snackBar.textContent(), { timeout: 10_000 }).toBe(text);
-      expect(await vip.centre.purchase.textContent()).toBe('购买 全科永久会员 ￥168');
-      expect(await vip.centre.notice.count()).toBe(0);
-    },
-  );
+  ] as const)('a %s payment shows its text and buys nothing', async ([, host, text], { vip, road }) => {
+    await road.openCentreFromGuide({ settings: { splashBuy: 3 }, newUser: subjectFourMember }, host);
+    await expect.poll(() => vip.centre.purchase.isEnabled()).toBe(true);
+    await vip.centre.purchase.click();
+    await expect.poll(() => vip.snackBar.textContent(), { timeout: 10_000 }).toBe(text);
+    expect(await vip.centre.purchase.textContent()).toBe('购买 全科永久会员 ￥168');
+    expect(await vip.centre.notice.count()).toBe(0);
+  });
 
   test('a payment left pending across a reload is confirmed on the next visit', async ({
     app,
     page,
     control,
-    startup,
     vip,
+    road,
   }) => {
-    await openCentreFromGuide(
-      { app, page, control, startup, vip },
+    await road.openCentreFromGuide(
       { settings: { splashBuy: 2 }, newUser: subjectFourMember },
       cashier('completed'),
     );
@@ -167,13 +120,11 @@ describe('the membership centre from the guide', () => {
   test('an unconfirmed payment asks "支付结果确认中"; a later purchase first offers to check it', async ({
     app,
     page,
-    control,
-    startup,
     vip,
+    road,
   }) => {
     await page.clock.install();
-    await openCentreFromGuide(
-      { app, page, control, startup, vip },
+    await road.openCentreFromGuide(
       { settings: { splashBuy: 2 }, newUser: subjectFourMember },
       cashier('completed'),
     );
@@ -226,13 +177,10 @@ describe("the guide's direct purchase", () => {
     startup,
     vip,
     phoneAuth,
+    road,
   }) => {
     await control.send('POST', '/__test/accounts', { phone: PHONE });
-    await reachPromotion(
-      { app, page, control, startup, vip },
-      { settings: { splashBuy: 1 } },
-      cashier('completed'),
-    );
+    await road.reachPromotion({ settings: { splashBuy: 1 } }, cashier('completed'));
     // This device has studied too, so the records of the two differ.
     await control.send('POST', '/__test/anonymous-records');
     await expect.poll(() => page.getByTestId('startup-guide-product').textContent()).toContain('168');
@@ -255,15 +203,8 @@ describe("the guide's direct purchase", () => {
     await expect.poll(() => visible(startup.shell.heading('学习考试')), { timeout: 10_000 }).toBe(true);
   });
 
-  test('a member goes straight to the shell without an order', async ({
-    app,
-    page,
-    control,
-    startup,
-    vip,
-  }) => {
-    await reachPromotion(
-      { app, page, control, startup, vip },
+  test('a member goes straight to the shell without an order', async ({ page, startup, vip, road }) => {
+    await road.reachPromotion(
       { settings: { splashBuy: 1 }, newUser: subjectFourMember },
       cashier('completed'),
     );
@@ -278,12 +219,11 @@ describe('the premium gateway', () => {
   test('buys subject one through the upsell and closes 2 s after success', async ({
     app,
     page,
-    control,
     startup,
     vip,
+    road,
   }) => {
-    await reachPromotion(
-      { app, page, control, startup, vip },
+    await road.reachPromotion(
       { settings: { homePop: 0, kaobuguo: 1 }, newUser: subjectFourMember },
       cashier('completed'),
     );
@@ -309,12 +249,8 @@ describe('the premium gateway', () => {
 });
 
 describe('the system back of the centre', () => {
-  test('shows the retention offer once, then leaves', async ({ app, page, control, startup, vip }) => {
-    await openCentreFromGuide(
-      { app, page, control, startup, vip },
-      { settings: { splashBuy: 2, tiyanProductId: 301 } },
-      {},
-    );
+  test('shows the retention offer once, then leaves', async ({ app, page, startup, vip, road }) => {
+    await road.openCentreFromGuide({ settings: { splashBuy: 2, tiyanProductId: 301 } }, {});
 
     await startup.shell.back();
     await expect.poll(() => visible(vip.dialogs.trial), { timeout: 10_000 }).toBe(true);
@@ -333,8 +269,8 @@ describe('the system back of the centre', () => {
     expect(await visible(vip.dialogs.retention)).toBe(false);
   });
 
-  test('the lifetime offer: "残忍离开" leaves the centre', async ({ app, page, control, startup, vip }) => {
-    await openCentreFromGuide({ app, page, control, startup, vip }, { settings: { splashBuy: 2 } }, {});
+  test('the lifetime offer: "残忍离开" leaves the centre', async ({ app, page, startup, vip, road }) => {
+    await road.openCentreFromGuide({ settings: { splashBuy: 2 } }, {});
     await startup.shell.back();
     await expect.poll(() => visible(vip.dialogs.retention), { timeout: 10_000 }).toBe(true);
     expect(await vip.seriousViolations()).toEqual([]);
@@ -343,14 +279,8 @@ describe('the system back of the centre', () => {
     await expect.poll(() => visible(startup.shell.heading('学习考试')), { timeout: 10_000 }).toBe(true);
   });
 
-  test('after the guide with splashBuy 3 the back leaves at once', async ({
-    app,
-    page,
-    control,
-    startup,
-    vip,
-  }) => {
-    await openCentreFromGuide({ app, page, control, startup, vip }, { settings: { splashBuy: 3 } }, {});
+  test('after the guide with splashBuy 3 the back leaves at once', async ({ startup, vip, road }) => {
+    await road.openCentreFromGuide({ settings: { splashBuy: 3 } }, {});
     await startup.shell.back();
     await expect.poll(() => visible(startup.shell.heading('学习考试')), { timeout: 10_000 }).toBe(true);
     expect(await visible(vip.dialogs.retention)).toBe(false);

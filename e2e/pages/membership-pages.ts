@@ -1,7 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
-import { hostCalls } from '../fake-host';
+import { expect } from 'vitest';
+import { hostCalls, installFakeHost, type HostScript } from '../fake-host';
 import type { ServerControl } from '../server-control';
+import type { AppPage } from './app-page';
+import type { StartupPages } from './startup-pages';
 
 /** The membership centre layout. */
 export class MembershipCentrePage {
@@ -156,5 +159,40 @@ export class MembershipPages {
     return results.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }
+}
+
+const visible = (locator: Locator): Promise<boolean> => locator.isVisible();
+
+/** A first start through consent and the guide, up to the guide's membership steps. */
+export class GuideMembershipRoad {
+  constructor(
+    readonly app: AppPage,
+    readonly control: ServerControl,
+    readonly startup: StartupPages,
+    readonly vip: MembershipPages,
+  ) {}
+
+  /** The server's scenario and the host's answers, then a first start up to the guide's promotional page. */
+  async reachPromotion(scenario: Record<string, unknown>, host: HostScript = {}): Promise<void> {
+    const { app, startup } = this;
+    await this.control.scenario(scenario);
+    await installFakeHost(this.vip.page, host);
+
+    await app.open();
+    await expect.poll(() => visible(startup.consent.first), { timeout: 10_000 }).toBe(true);
+    await startup.consent.acceptFirst();
+    for (let index = 0; index < 3; index += 1) {
+      await expect.poll(() => visible(startup.guide.picture(index)), { timeout: 10_000 }).toBe(true);
+      await startup.guide.next();
+    }
+    await expect.poll(() => visible(startup.guide.promoContinue)).toBe(true);
+  }
+
+  /** The guide's continue button, which opens the centre for splashBuy 2 and 3. */
+  async openCentreFromGuide(scenario: Record<string, unknown>, host: HostScript = {}): Promise<void> {
+    await this.reachPromotion(scenario, host);
+    await this.startup.guide.promoContinue.click();
+    await expect.poll(() => visible(this.vip.centre.product(204)), { timeout: 10_000 }).toBe(true);
   }
 }
