@@ -1,7 +1,12 @@
 import { seriousAxeViolations } from './axe';
 import { describe, expect, test } from './fixtures';
 import { PIXEL } from './pages/sim-host-pages';
-import { issuedCode, preparePlainReturnStart, signInFromMine } from './pages/account-pages';
+import {
+  issuedCode,
+  openPlainReturnStart,
+  preparePlainReturnStart,
+  signInFromMine,
+} from './pages/account-pages';
 
 const visible = (locator: { isVisible(): Promise<boolean> }): Promise<boolean> => locator.isVisible();
 
@@ -14,8 +19,7 @@ describe('the profile', () => {
     phoneAuth,
   }) => {
     const { mine, profile } = account;
-    await preparePlainReturnStart(page);
-    await app.open();
+    await openPlainReturnStart(app);
     await mine.openTab();
     await expect.poll(() => visible(mine.loginName), { timeout: 15_000 }).toBe(true);
 

@@ -1,6 +1,6 @@
 import { seriousAxeViolations } from './axe';
 import { describe, expect, test } from './fixtures';
-import { preparePlainReturnStart, signInFromMine } from './pages/account-pages';
+import { openPlainReturnStart, preparePlainReturnStart, signInFromMine } from './pages/account-pages';
 import { prepareReturnStart, presetPreference, readPreference } from './pages/home-pages';
 
 const visible = (locator: { isVisible(): Promise<boolean> }): Promise<boolean> => locator.isVisible();
@@ -15,8 +15,7 @@ describe('the settings', () => {
     phoneAuth,
   }) => {
     const { mine, settings } = account;
-    await preparePlainReturnStart(page);
-    await app.open();
+    await openPlainReturnStart(app);
     await signInFromMine(account, phoneAuth, control, '13900139000');
     const signedInId = await mine.userId.textContent();
 
@@ -44,15 +43,13 @@ describe('the settings', () => {
 
   test('a member without a bound account is offered the binding instead of a logout', async ({
     app,
-    page,
     control,
     account,
     phoneAuth,
   }) => {
     const { mine, settings } = account;
     await control.scenario({ newUser: { vipEndAt1: farFuture } });
-    await preparePlainReturnStart(page);
-    await app.open();
+    await openPlainReturnStart(app);
     await mine.openTab();
     await mine.settingsTile.click();
     await settings.logout.click();
@@ -69,8 +66,7 @@ describe('the settings', () => {
     phoneAuth,
   }) => {
     const { mine, settings } = account;
-    await preparePlainReturnStart(page);
-    await app.open();
+    await openPlainReturnStart(app);
     await signInFromMine(account, phoneAuth, control, '13700137000');
     await mine.settingsTile.click();
 
@@ -103,8 +99,7 @@ describe('the settings', () => {
 
   test('feedback: an empty text is refused, a real one is sent', async ({ app, page, account }) => {
     const { mine, settings } = account;
-    await preparePlainReturnStart(page);
-    await app.open();
+    await openPlainReturnStart(app);
     await mine.openTab();
     await mine.settingsTile.click();
     await settings.row('意见与反馈').click();
@@ -134,8 +129,7 @@ describe('the settings', () => {
     account,
   }) => {
     const { mine } = account;
-    await preparePlainReturnStart(page);
-    await app.open();
+    await openPlainReturnStart(app);
     await mine.openTab();
     await mine.settingsTile.click();
     const row = page.getByTestId('check-update-tile');
@@ -179,8 +173,7 @@ describe('the settings', () => {
 
   test('without an ad SDK the switch does not move and nothing is stored', async ({ app, page, account }) => {
     const { mine, settings } = account;
-    await preparePlainReturnStart(page);
-    await app.open();
+    await openPlainReturnStart(app);
     await mine.openTab();
     await mine.settingsTile.click();
     await settings.row('个性化选项').click();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import type { ServerControl } from '../server-control';
+import type { AppPage } from './app-page';
 import type { PhoneAuthPage } from './phone-auth-pages';
 
 /** The mine tab. */
@@ -202,6 +203,12 @@ export async function preparePlainReturnStart(page: Page): Promise<void> {
     // The first-visit membership offer has had its five showings; it would cover the tabs.
     put('showVipCount', 'int', 5);
   });
+}
+
+/** The app opened after a plain return start. */
+export async function openPlainReturnStart(app: AppPage): Promise<void> {
+  await preparePlainReturnStart(app.page);
+  await app.open();
 }
 
 /** From the mine tab: the phone sign-in with the code the server issued. */
