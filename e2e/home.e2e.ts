@@ -1,6 +1,6 @@
 import { seriousAxeViolations } from './axe';
 import { describe, expect, test as base } from './fixtures';
-import { HomePages, prepareReturnStart, presetPreference, readPreference } from './pages/home-pages';
+import { HomePages, presetPreference, readPreference } from './pages/home-pages';
 
 const test = base.extend<{ pages: HomePages }>({
   pages: async ({ page }, use) => {
@@ -24,9 +24,7 @@ describe('the home tab', () => {
     const { home } = pages;
     // The first-visit membership offer has been shown its five times; it would cover the tab on a slow run.
     await presetPreference(page, 'showVipCount', 'int', 5);
-    await prepareReturnStart(page);
-    await app.open();
-    await expect.poll(() => visible(home.searchBox), { timeout: 15_000 }).toBe(true);
+    await pages.openReturnStart(app, home.searchBox);
     expect(await home.tabs.allTextContents()).toEqual(['科一', '科二', '科三', '科四', '满分']);
     expect(await seriousAxeViolations(page)).toEqual([]);
     await app.screenshot('home-subject-1');
@@ -55,8 +53,7 @@ describe('the home tab', () => {
     await control.scenario(quietHome);
     const { home } = pages;
     await page.clock.install();
-    await prepareReturnStart(page);
-    await app.open();
+    await pages.openReturnStart(app);
     await expect.poll(() => home.hint.textContent(), { timeout: 15_000 }).toBe('安全带');
     await page.clock.runFor(5000);
     await expect.poll(() => home.hint.textContent()).toBe('酒后驾驶');
@@ -64,10 +61,9 @@ describe('the home tab', () => {
     await expect.poll(() => home.hint.textContent()).toBe('高速公路');
   });
 
-  test('without hot words the hint keeps its fallback', async ({ app, page, pages, control }) => {
+  test('without hot words the hint keeps its fallback', async ({ app, pages, control }) => {
     await control.scenario({ ...quietHome, hotSearches: [] });
-    await prepareReturnStart(page);
-    await app.open();
+    await pages.openReturnStart(app);
     await expect
       .poll(() => pages.home.hint.textContent(), { timeout: 15_000 })
       .toBe('模糊搜索帮助你快速找题');
@@ -81,9 +77,7 @@ describe('the home tab', () => {
   }) => {
     await control.scenario(quietHome);
     const { home, carType } = pages;
-    await prepareReturnStart(page);
-    await app.open();
-    await expect.poll(() => visible(home.carTypeButton), { timeout: 15_000 }).toBe(true);
+    await pages.openReturnStart(app, home.carTypeButton);
     await home.tab('满分').click();
     await home.carTypeButton.click();
     await expect.poll(() => visible(carType.sheet)).toBe(true);
@@ -111,8 +105,7 @@ describe('the home tab', () => {
     const { home, city } = pages;
     // The first-visit membership offer has been shown its five times; it would cover the tab on a slow run.
     await presetPreference(page, 'showVipCount', 'int', 5);
-    await prepareReturnStart(page);
-    await app.open();
+    await pages.openReturnStart(app);
     await expect.poll(() => home.cityButton.textContent(), { timeout: 15_000 }).toBe('北京');
     await home.cityButton.click();
     await expect.poll(() => visible(city.row('武汉'))).toBe(true);
@@ -141,9 +134,7 @@ describe('the home tab', () => {
   }) => {
     await control.scenario(quietHome);
     const { home, city } = pages;
-    await prepareReturnStart(page);
-    await app.open();
-    await expect.poll(() => visible(home.cityButton), { timeout: 15_000 }).toBe(true);
+    await pages.openReturnStart(app, home.cityButton);
     await control.fault('citys', { kind: 'status', status: 500, times: 1 });
     await home.cityButton.click();
     await expect.poll(() => visible(city.retry)).toBe(true);
@@ -171,9 +162,7 @@ describe('the start-up prompts', () => {
     const { prompts, shorthands } = pages;
     await control.scenario({ update: true, userIdFrom: 4610001, newUser: { vipEndAt1: farFuture } });
     await page.clock.install();
-    await prepareReturnStart(page);
-    await app.open();
-    await expect.poll(() => visible(prompts.update), { timeout: 15_000 }).toBe(true);
+    await pages.openReturnStart(app, prompts.update);
     await page.clock.runFor(3000);
     expect(await visible(prompts.binding)).toBe(false);
     await app.screenshot('prompt-update');
@@ -193,15 +182,13 @@ describe('the start-up prompts', () => {
     expect(await readPreference(page, 'has_entered_shorthand_page')).toBe(true);
   });
 
-  test('a member binds WeChat from the prompt', async ({ app, page, pages, control }) => {
+  test('a member binds WeChat from the prompt', async ({ app, pages, control }) => {
     const { prompts } = pages;
     await control.scenario({ newUser: { vipEndAt4: farFuture } });
     const authResult = await control.send('POST', '/__sim/wechat/authorize', { account: 'home-binder' });
-    await prepareReturnStart(page, {
+    await pages.openReturnStart(app, prompts.binding, {
       'wechat_auth#authorize': { result: { status: 'authorized', authResult } },
     });
-    await app.open();
-    await expect.poll(() => visible(prompts.binding), { timeout: 15_000 }).toBe(true);
     await prompts.bind.click();
     await expect.poll(() => pages.snackBar.textContent()).toMatch(/^绑定成功/);
     expect(await visible(prompts.binding)).toBe(false);
@@ -211,9 +198,7 @@ describe('the start-up prompts', () => {
     const { home, prompts } = pages;
     await control.scenario({ userIdFrom: 4610001, newUser: { vipEndAt1: farFuture } });
     await page.clock.install();
-    await prepareReturnStart(page);
-    await app.open();
-    await expect.poll(() => visible(home.searchBox), { timeout: 15_000 }).toBe(true);
+    await pages.openReturnStart(app, home.searchBox);
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
     await page.getByRole('tab', { name: '个人中心' }).click();
     await page.clock.runFor(3000);
@@ -226,9 +211,7 @@ describe('the start-up prompts', () => {
   test('the first membership offer counts its showings up to 5', async ({ app, page, pages }) => {
     await presetPreference(page, 'showVipCount', 'int', 4);
     await page.clock.install();
-    await prepareReturnStart(page);
-    await app.open();
-    await expect.poll(() => visible(pages.home.searchBox), { timeout: 15_000 }).toBe(true);
+    await pages.openReturnStart(app, pages.home.searchBox);
     await page.clock.runFor(3000);
     await expect.poll(() => readPreference(page, 'showVipCount')).toBe(5);
     await expect.poll(() => visible(page.getByTestId('membership-title-bar'))).toBe(true);
@@ -237,11 +220,11 @@ describe('the start-up prompts', () => {
   test('a lapsed membership is told first, and renewing opens the membership centre', async ({
     app,
     page,
+    pages,
     control,
   }) => {
     await control.scenario({ vipExpiredStr: '2026-11-30' });
-    await prepareReturnStart(page);
-    await app.open();
+    await pages.openReturnStart(app);
     const dialog = page.getByTestId('membership-expired-dialog');
     await expect.poll(() => visible(dialog), { timeout: 15_000 }).toBe(true);
     expect(await page.getByTestId('membership-expired-date').textContent()).toContain('2026-11-30');
@@ -266,9 +249,7 @@ describe('the shorthands', () => {
       .replace('T', ' ');
     await control.scenario({ newUser: { vipEndAt1: end } });
     await page.clock.install();
-    await prepareReturnStart(page);
-    await app.open();
-    await expect.poll(() => visible(home.searchBox), { timeout: 15_000 }).toBe(true);
+    await pages.openReturnStart(app, home.searchBox);
     await home.feature(home.subjectPage(1), '速记口诀').click();
     await expect.poll(() => shorthands.cards.count()).toBeGreaterThan(0);
     expect(await seriousAxeViolations(page)).toEqual([]);

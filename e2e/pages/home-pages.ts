@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { installFakeHost, type HostScript } from '../fake-host';
+import type { AppPage } from './app-page';
 
 /** A return start: consent given and the guide seen before, so the app opens on the shell. */
 export async function prepareReturnStart(page: Page, script: HostScript = {}): Promise<void> {
@@ -229,5 +231,12 @@ export class HomePages {
 
   get back(): Locator {
     return this.page.getByTestId('uni-back-button').last();
+  }
+
+  /** The app opened after a return start; waits until `ready` shows when given. */
+  async openReturnStart(app: AppPage, ready?: Locator, script: HostScript = {}): Promise<void> {
+    await prepareReturnStart(this.page, script);
+    await app.open();
+    if (ready !== undefined) await expect.poll(() => ready.isVisible(), { timeout: 15_000 }).toBe(true);
   }
 }
