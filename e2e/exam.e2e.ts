@@ -67,11 +67,7 @@ describe('a mock exam from the home tab', () => {
     page,
   }) => {
     await page.clock.install();
-    await study.returningLearner();
-    await app.open();
-    await exam.openIntroFromHome(study);
-    await exam.start();
-    await exam.questionPage.waitFor();
+    await exam.startFromHome(study, app);
     expect(await exam.countdown.textContent()).toBe('倒计时45:00');
     await exam.answer(true);
     await page.clock.runFor(2700_000);
@@ -93,11 +89,7 @@ describe('a mock exam from the home tab', () => {
     page,
   }) => {
     await page.clock.install();
-    await study.returningLearner();
-    await app.open();
-    await exam.openIntroFromHome(study);
-    await exam.start();
-    await exam.questionPage.waitFor();
+    await exam.startFromHome(study, app);
     await page.clock.runFor(10_000);
     expect(await exam.countdown.textContent()).toBe('倒计时44:50');
     await page.getByTestId('exam-pause').click();
@@ -127,11 +119,7 @@ describe('a mock exam from the home tab', () => {
     page,
   }) => {
     await page.addInitScript(noFreeViewsLeft);
-    await study.returningLearner();
-    await app.open();
-    await exam.openIntroFromHome(study);
-    await exam.start();
-    await exam.questionPage.waitFor();
+    await exam.startFromHome(study, app);
     for (let i = 0; i < 11; i++) {
       await exam.answer(false);
       if (i < 10) {
@@ -165,11 +153,7 @@ describe('a mock exam from the home tab', () => {
       if (failing && id !== first) await route.fulfill({ status: 500, body: 'down' });
       else await route.continue();
     });
-    await study.returningLearner();
-    await app.open();
-    await exam.openIntroFromHome(study);
-    await exam.start();
-    await exam.questionPage.waitFor();
+    await exam.startFromHome(study, app);
     await exam.answer(true);
     await exam.failure.waitFor();
     await app.screenshot('exam-load-failure');

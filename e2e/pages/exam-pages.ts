@@ -1,5 +1,6 @@
 import type { Locator, Page, Response } from 'playwright-core';
 import { bankCatalog } from '../../server/bank/catalog';
+import type { AppPage } from './app-page';
 import type { StudyPages } from './study-pages';
 
 /** The mock-exam pages: intro, exam with its sheets and dialogs, result and history. */
@@ -11,6 +12,16 @@ export class ExamPages {
     await study.homeEntry('模拟考试').waitFor({ timeout: 15_000 });
     await study.homeEntry('模拟考试').click();
     await this.intro.waitFor();
+  }
+
+  /** A returning learner's start through the home tab's intro, up to the exam's first question. */
+  async startFromHome(study: StudyPages, app: AppPage): Promise<string[]> {
+    await study.returningLearner();
+    await app.open();
+    await this.openIntroFromHome(study);
+    const ids = await this.start();
+    await this.questionPage.waitFor();
+    return ids;
   }
 
   /** "模拟考试" on the intro; answers the ids of the paper the exam loads. */
