@@ -63,15 +63,63 @@ export interface RemoteSettingsFields {
   readonly noVIPgatewayAnswerCount: number;
 }
 
-// The constructor assigns every field of the interface, so the class need not list them again.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface RemoteSettings extends RemoteSettingsFields {}
+export class RemoteSettings implements RemoteSettingsFields {
+  readonly appName: string;
+  readonly kefuPhone: string;
+  readonly logo: string;
+  readonly company: string;
+  readonly gmemail: string;
+  readonly homePop: number;
+  readonly splashBuy: number;
+  readonly splashWanliu: boolean;
+  readonly tiyanProductId: number;
+  readonly kaobuguo: boolean;
+  readonly yuyin: boolean;
+  readonly kemu1TimeMax: number;
+  readonly kemu4TimeMax: number;
+  readonly kemu1PassScore: number;
+  readonly kemu4PassScore: number;
+  readonly kemu1NoPassScore: number;
+  readonly kemu4NoPassScore: number;
+  readonly hideAD: boolean;
+  readonly nativeJiliAdId: string;
+  readonly nativeSplashAdId: string;
+  readonly nativeInterstitialAdId: string;
+  readonly nativeAdFreeRewardAdId: string;
+  readonly nativeUnlockExplainRewardAdId: string;
+  readonly ADAnswerCount: number;
+  readonly KaipingADAnswerCount: number;
+  readonly splashVIPAd: boolean;
+  readonly noVIPgatewayAnswerCount: number;
 
-// Built only through fromJson; the fields come from the merged interface.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-extraneous-class
-export class RemoteSettings {
   private constructor(fields: RemoteSettingsFields) {
-    Object.assign(this, fields);
+    this.appName = fields.appName;
+    this.kefuPhone = fields.kefuPhone;
+    this.logo = fields.logo;
+    this.company = fields.company;
+    this.gmemail = fields.gmemail;
+    this.homePop = fields.homePop;
+    this.splashBuy = fields.splashBuy;
+    this.splashWanliu = fields.splashWanliu;
+    this.tiyanProductId = fields.tiyanProductId;
+    this.kaobuguo = fields.kaobuguo;
+    this.yuyin = fields.yuyin;
+    this.kemu1TimeMax = fields.kemu1TimeMax;
+    this.kemu4TimeMax = fields.kemu4TimeMax;
+    this.kemu1PassScore = fields.kemu1PassScore;
+    this.kemu4PassScore = fields.kemu4PassScore;
+    this.kemu1NoPassScore = fields.kemu1NoPassScore;
+    this.kemu4NoPassScore = fields.kemu4NoPassScore;
+    this.hideAD = fields.hideAD;
+    this.nativeJiliAdId = fields.nativeJiliAdId;
+    this.nativeSplashAdId = fields.nativeSplashAdId;
+    this.nativeInterstitialAdId = fields.nativeInterstitialAdId;
+    this.nativeAdFreeRewardAdId = fields.nativeAdFreeRewardAdId;
+    this.nativeUnlockExplainRewardAdId = fields.nativeUnlockExplainRewardAdId;
+    this.ADAnswerCount = fields.ADAnswerCount;
+    this.KaipingADAnswerCount = fields.KaipingADAnswerCount;
+    this.splashVIPAd = fields.splashVIPAd;
+    this.noVIPgatewayAnswerCount = fields.noVIPgatewayAnswerCount;
     Object.freeze(this);
   }
 

@@ -44,17 +44,42 @@ export type SubjectProgressChanges = Partial<
   >
 >;
 
-// The constructor assigns every field of the interface, so the class need not list them again.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface SubjectProgress extends SubjectProgressFields {}
+export class SubjectProgress implements SubjectProgressFields {
+  readonly tagCount: number;
+  readonly sequenceTotal: number;
+  readonly sequenceFinished: number;
+  readonly sequenceWrong: number;
+  readonly sequenceCorrect: number;
+  readonly wrongTotal: number;
+  readonly wrongToday: number;
+  readonly collectTotal: number;
+  readonly collectToday: number;
+  readonly examCount: number;
+  readonly examSuccessCount: number;
+  readonly examFailCount: number;
+  readonly truckTotal: number;
+  readonly busTotal: number;
+  readonly motorcycleTotal: number;
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class SubjectProgress {
   /** All counters zero: the progress of the anonymous fallback session. */
   static readonly empty: SubjectProgress = SubjectProgress.fromJson(null);
 
   private constructor(fields: SubjectProgressFields) {
-    Object.assign(this, fields);
+    this.tagCount = fields.tagCount;
+    this.sequenceTotal = fields.sequenceTotal;
+    this.sequenceFinished = fields.sequenceFinished;
+    this.sequenceWrong = fields.sequenceWrong;
+    this.sequenceCorrect = fields.sequenceCorrect;
+    this.wrongTotal = fields.wrongTotal;
+    this.wrongToday = fields.wrongToday;
+    this.collectTotal = fields.collectTotal;
+    this.collectToday = fields.collectToday;
+    this.examCount = fields.examCount;
+    this.examSuccessCount = fields.examSuccessCount;
+    this.examFailCount = fields.examFailCount;
+    this.truckTotal = fields.truckTotal;
+    this.busTotal = fields.busTotal;
+    this.motorcycleTotal = fields.motorcycleTotal;
     Object.freeze(this);
   }
 
