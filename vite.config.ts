@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress';
+import { startupChunkGroup } from './scripts/startup-chunk';
 
 export default defineConfig({
   plugins: [react(), precompress()],
@@ -10,5 +11,22 @@ export default defineConfig({
     sourcemap: process.env.QORVEL_SOURCEMAP === '1' ? 'hidden' : false,
     target: 'es2022',
     modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            startupChunkGroup({
+              entry: 'src/main.tsx',
+              returnStart: [
+                'src/app/app-runtime-services.ts',
+                'src/features/ads/app-ad-controller.ts',
+                'src/features/shell/main-shell.tsx',
+              ],
+              firstStart: ['src/features/consent/consent-screen.tsx'],
+            }),
+          ],
+        },
+      },
+    },
   },
 });
