@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress';
-import { startupChunkGroup } from './scripts/startup-chunk';
+import { dependenciesToPreload, startupChunkGroup } from './scripts/startup-chunk';
 
 export default defineConfig({
   plugins: [react(), precompress()],
@@ -10,7 +10,10 @@ export default defineConfig({
     // Source maps stay out of what the server sends; QORVEL_SOURCEMAP=1 writes unlinked ones to study sizes.
     sourcemap: process.env.QORVEL_SOURCEMAP === '1' ? 'hidden' : false,
     target: 'es2022',
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, host) => dependenciesToPreload(deps, host),
+    },
     rollupOptions: {
       output: {
         codeSplitting: {

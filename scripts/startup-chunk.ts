@@ -29,26 +29,26 @@ export interface StartupChunks {
 }
 
 /**
- * Two named chunks: "app" with everything the entry imports statically, and "startup" with what the
- * return start's modules import statically beyond that (less what the first start's screens need, so
- * those never wait for it). Left to the automatic splitting, the return start fetched a dozen small
- * files, each a request and a task of its own before the shell could paint.
+ * Two named chunks: "app" with everything the entry imports statically and what both starts need,
+ * and "startup" with the rest of what the return start's modules import statically (so the first
+ * start's screens never wait for it). Left to the automatic splitting, the return start fetched a
+ * dozen small files, each a request and a task of its own before the shell could paint.
  */
 export function startupChunkGroup(files: StartupChunks) {
   let chunkOf: Map<string, string> | null = null;
   const chunks = (graph: ModuleGraph): Map<string, string> => {
-    const app = staticClosure(graph, [resolve(files.entry)]);
-    const firstStart = staticClosure(
-      graph,
-      files.firstStart.map((file) => resolve(file)),
-    );
+    const closureOf = (roots: readonly string[]) =>
+      staticClosure(
+        graph,
+        roots.map((file) => resolve(file)),
+      );
+    const app = closureOf([files.entry]);
+    const firstStart = closureOf(files.firstStart);
     const map = new Map<string, string>();
     for (const id of app) map.set(id, 'app');
-    for (const id of staticClosure(
-      graph,
-      files.returnStart.map((file) => resolve(file)),
-    )) {
-      if (!app.has(id) && !firstStart.has(id)) map.set(id, 'startup');
+    for (const id of closureOf(files.returnStart)) {
+      // What both starts load goes with the entry: one file fewer on either road, and no byte more.
+      map.set(id, app.has(id) || firstStart.has(id) ? 'app' : 'startup');
     }
     return map;
   };
@@ -61,4 +61,30 @@ export function startupChunkGroup(files: StartupChunks) {
     // Each chunk holds exactly the modules named above; their other imports come from where they are.
     includeDependenciesRecursively: false,
   };
+}
+
+/** Built files are "assets/<name>-<8 hash characters>.<ext>". */
+function isChunk(file: string, name: string, ext = 'js'): boolean {
+  return new RegExp(`^assets/${name}-[\\w-]{8}\\.${ext}$`).test(file);
+}
+
+/**
+ * What an `import()` still has to fetch ahead, of what the bundler lists: never the entry, its styles
+ * or the bundler's runtime (the page loads those first), nor, from a chunk other than the entry, the
+ * start-up chunk (every such chunk arrives after it). Each listed file is a name in the importing
+ * chunk and a link the page adds; a file left out still loads through the import itself.
+ */
+export function dependenciesToPreload(
+  deps: readonly string[],
+  host: { readonly hostId: string; readonly hostType: 'html' | 'js' },
+): string[] {
+  if (host.hostType !== 'js') return [...deps];
+  const fromEntry = isChunk(host.hostId, 'app');
+  return deps.filter(
+    (file) =>
+      !isChunk(file, 'app') &&
+      !isChunk(file, 'app', 'css') &&
+      !isChunk(file, 'rolldown-runtime') &&
+      (fromEntry || !isChunk(file, 'startup')),
+  );
 }
