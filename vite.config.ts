@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress';
+import { dependenciesToPreload, startupChunkGroup } from './scripts/startup-chunk';
 
 export default defineConfig({
   plugins: [react(), precompress()],
@@ -9,6 +10,26 @@ export default defineConfig({
     // Source maps stay out of what the server sends; QORVEL_SOURCEMAP=1 writes unlinked ones to study sizes.
     sourcemap: process.env.QORVEL_SOURCEMAP === '1' ? 'hidden' : false,
     target: 'es2022',
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, host) => dependenciesToPreload(deps, host),
+    },
+    rollupOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            startupChunkGroup({
+              entry: 'src/main.tsx',
+              returnStart: [
+                'src/app/app-runtime-services.ts',
+                'src/features/ads/app-ad-controller.ts',
+                'src/features/shell/main-shell.tsx',
+              ],
+              firstStart: ['src/features/consent/consent-screen.tsx'],
+            }),
+          ],
+        },
+      },
+    },
   },
 });

@@ -11,9 +11,7 @@ const test = base.extend<{ startup: StartupPages }>({
 
 /** Limits in gzip bytes; the goal for both is the first one. */
 const beforeConsentLimit = 90_000;
-// The return start is over its 110 KB target (about 115 KB with the full home tab); until the
-// start-up path is slimmed further this guards against growth. Lower it as cuts land.
-const beforeShellLimit = 117_000;
+const beforeShellLimit = 110_000;
 
 describe('first-screen JavaScript', () => {
   test('stays within budget before the consent dialog and before the shell of a return start', async ({

@@ -14,6 +14,8 @@ function builtApp() {
   writeFileSync(join(dir, 'index.html'), `<!doctype html><div id="root"></div>${' '.repeat(600)}`);
   writeFileSync(join(dir, 'assets', 'index-AbCd1234.js'), `console.log(1);${'//x'.repeat(400)}`);
   writeFileSync(join(dir, 'assets', 'index-AbCd1234.js.map'), '{}');
+  mkdirSync(join(dir, 'assets', 'startup'));
+  writeFileSync(join(dir, 'assets', 'startup', 'launch.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   precompressFolder(dir);
   return createServerApp({ staticDir: dir }).app;
 }
@@ -44,6 +46,28 @@ describe('static files', () => {
       expect(res.headers.get('Cache-Control')).toBe('no-cache');
       expect(await res.text()).toContain('<div id="root">');
     }
+  });
+
+  it.each([
+    ['/assets/startup/launch.png', 'public, max-age=86400'],
+    ['/assets/index-AbCd1234.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+  ])('answers a revalidation of %s whose copy is current with 304 and no body', async (path, cache) => {
+    const app = builtApp();
+    const first = await app.request(path, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(first.headers.get('Cache-Control')).toBe(cache);
+    const tag = first.headers.get('ETag');
+    expect(tag).toBeTruthy();
+
+    const again = await app.request(path, { headers: { 'Accept-Encoding': 'gzip', 'If-None-Match': tag! } });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
+    expect(again.headers.get('ETag')).toBe(tag);
+    expect(again.headers.get('Cache-Control')).toBe(cache);
+
+    const stale = await app.request(path, { headers: { 'If-None-Match': 'W/"0-0"' } });
+    expect(stale.status).toBe(200);
+    expect((await stale.arrayBuffer()).byteLength).toBeGreaterThan(0);
   });
 
   it.each([

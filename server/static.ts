@@ -42,6 +42,27 @@ const documentPrefixes = ['/h5/', '/third/'];
 /** Vite names built files "<name>-<8 hash characters>.<ext>" directly under /assets/. */
 const hashedAsset = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
+/**
+ * Pictures and icons keep their names across builds: a day from the cache, then revalidated. Fetched
+ * afresh on every start, they cost a task each while the start-up waits for its own work.
+ */
+export const NAMED_ASSET_CACHE = 'public, max-age=86400';
+
+function cachePolicyOf(urlPath: string): string {
+  if (hashedAsset.test(urlPath)) return IMMUTABLE_CACHE;
+  return urlPath.startsWith('/assets/') || urlPath === '/favicon.ico' ? NAMED_ASSET_CACHE : 'no-cache';
+}
+
+/** A validator from the file's size and change time; weak, as the encodings differ byte for byte. */
+function entityTagOf(size: number, modifiedMs: number): string {
+  return `W/"${size.toString(16)}-${Math.floor(modifiedMs).toString(16)}"`;
+}
+
+function matchesEntityTag(header: string | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  const bare = (value: string): string => value.trim().replace(/^W\//, '');
+  return header.split(',').some((candidate) => candidate.trim() === '*' || bare(candidate) === bare(tag));
+}
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -113,26 +134,32 @@ async function servedFile(path: string): Promise<string | null> {
 
 async function sendFile(c: Context, path: string, urlPath: string): Promise<Response> {
   const type = contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
+  const { size, mtimeMs } = await stat(path);
   const headers: Record<string, string> = {
     'Content-Type': type,
-    'Cache-Control': hashedAsset.test(urlPath) ? IMMUTABLE_CACHE : 'no-cache',
+    'Cache-Control': cachePolicyOf(urlPath),
+    ETag: entityTagOf(size, mtimeMs),
   };
   if (documentPrefixes.some((prefix) => urlPath.startsWith(prefix))) {
     headers['Content-Security-Policy'] = documentPagePolicy;
   }
   const accepted = acceptedEncodings(c.req.header('Accept-Encoding'));
-  let body: Buffer | null = null;
+  let source = path;
   let compressedExists = false;
   for (const encoding of encodings) {
     if (!(await isFile(path + encoding.suffix))) continue;
     compressedExists = true;
-    if (!accepted.has(encoding.name)) continue;
-    body = await readFile(path + encoding.suffix);
+    if (!accepted.has(encoding.name) || source !== path) continue;
+    source = path + encoding.suffix;
     headers['Content-Encoding'] = encoding.name;
-    break;
   }
   if (compressedExists) headers['Vary'] = 'Accept-Encoding';
-  body ??= await readFile(path);
+  if (matchesEntityTag(c.req.header('If-None-Match'), headers.ETag!)) {
+    delete headers['Content-Type'];
+    delete headers['Content-Encoding'];
+    return c.body(null, 304, headers);
+  }
+  const body = await readFile(source);
   headers['Content-Length'] = String(body.byteLength);
   if (c.req.method === 'HEAD') return c.body(null, 200, headers);
   return c.body(new Uint8Array(body), 200, headers);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { deferred, type Deferred } from '../../test/deferred';
 import { AppUpdateInfo } from '../account/account-api';
@@ -92,6 +92,9 @@ function close(harness: Harness, name: keyof HomePrompts, value?: unknown): Prom
   harness.closers.get(name)!.resolve(value);
   return settle();
 }
+
+// The prompts' flows load with the first due prompt; loaded here, before the fake clock runs.
+beforeAll(() => import('./home-startup-prompts'));
 
 beforeEach(() => {
   vi.useFakeTimers();

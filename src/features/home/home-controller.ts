@@ -7,7 +7,6 @@ import { Disposables, type Store } from '../../core/ui/change-notifier';
 import { ChangeNotifier } from '../../core/ui/change-notifier';
 import { schedulePostFrame } from '../../core/ui/post-frame';
 import type { AppUpdateInfo } from '../account/account-api';
-import { AppUpdateDecision } from '../common/app-update-info';
 import type { HotSearchKeyword } from '../question/hot-search-keyword';
 import { shouldShowShorthandReminder } from '../question/shorthand-reminder-rule';
 import { DriverUser, type AppSession } from '../session/session-models';
@@ -15,6 +14,9 @@ import type { HomeMembershipPromptStore } from '../../core/storage/home-membersh
 import type { ShorthandVisitStore } from '../../core/storage/shorthand-visit-store';
 import { homeMembershipPromptFor, HomeMembershipPromptKind } from './home-membership-prompt';
 import { normalizeSubjectForCar, restoredHomeSubject, subjectIndexFor, subjectsFor } from './home-subjects';
+import type { AppUpdateDecision } from '../common/app-update-info';
+import type * as StartupPromptFlowsModule from './home-startup-prompts';
+import type { StartupPromptHost } from './home-startup-prompts';
 import { homeTexts, shownErrorText } from './home-texts';
 import type { HomeUpdateCheckGate } from './home-update-check-gate';
 import { ValueNotifier } from './value-notifier';
@@ -79,7 +81,10 @@ export interface HomeSnapshot {
 export const hotSearchRotationMs = 5000;
 export const membershipScreenPromptDelayMs = 3000;
 export const retentionPromptDelayMs = 1000;
-const maxMembershipPromptShowings = 5;
+type StartupPromptFlows = typeof StartupPromptFlowsModule;
+
+// The prompts' flows load with the first prompt that is due; most starts show none.
+const startupPromptFlows = (): Promise<StartupPromptFlows> => import('./home-startup-prompts');
 
 const ignore = (): void => {};
 
@@ -317,7 +322,9 @@ export class HomeController extends ChangeNotifier<HomeSnapshot> {
     const user = this.#user();
     if (user.vipExpiredStr !== '') {
       this.disposables.add(
-        this.#postFrame(() => this.#enqueueStartupPrompt(() => this.#openMembershipExpiredPrompt())),
+        this.#postFrame(() =>
+          this.#enqueueStartupPrompt((flows, home) => flows.openMembershipExpiredPrompt(home)),
+        ),
       );
     }
     if (this.#deps.updateCheckGate.claim()) {
@@ -331,20 +338,20 @@ export class HomeController extends ChangeNotifier<HomeSnapshot> {
             ? membershipScreenPromptDelayMs
             : retentionPromptDelayMs;
         this.disposables.setTimeout(
-          () => this.#enqueueStartupPrompt(() => this.#openInitialMembershipPrompt(kind)),
+          () => this.#enqueueStartupPrompt((flows, home) => flows.openInitialMembershipPrompt(home, kind)),
           delay,
         );
       }
     }
     if (shouldPromptWechatBinding(user)) {
       this.disposables.setTimeout(
-        () => this.#enqueueStartupPrompt(() => this.#openWechatBindingPrompt()),
+        () => this.#enqueueStartupPrompt((flows, home) => flows.openWechatBindingPrompt(home)),
         this.#deps.wechatBindingPromptDelay,
       );
     }
     if (shouldShowShorthandReminder(false, user)) {
       this.disposables.setTimeout(
-        () => this.#enqueueStartupPrompt(() => this.#openShorthandReminder()),
+        () => this.#enqueueStartupPrompt((flows, home) => flows.openShorthandReminder(home)),
         this.#deps.shorthandReminderDelay,
       );
     }
@@ -355,27 +362,16 @@ export class HomeController extends ChangeNotifier<HomeSnapshot> {
   }
 
   /** One prompt at a time; a prompt due while home is hidden or covered is dropped for good. */
-  #enqueueStartupPrompt(action: () => Promise<void>): void {
+  #enqueueStartupPrompt(
+    action: (prompts: StartupPromptFlows, home: StartupPromptHost) => Promise<void>,
+  ): void {
     const link = this.#promptTail.then(async () => {
       if (this.disposed || this.#appStoreHandoffStarted || !this.#isStartupPromptVisible()) return;
-      await action();
+      const flows = await startupPromptFlows();
+      if (this.disposed || this.#appStoreHandoffStarted || !this.#isStartupPromptVisible()) return;
+      await action(flows, this.#promptHost);
     });
     this.#promptTail = link.then(ignore, ignore);
-  }
-
-  async #openMembershipExpiredPrompt(): Promise<void> {
-    if (this.disposed || this.#open.expired) return;
-    const expiredText = this.#user().vipExpiredStr;
-    if (expiredText === '') return;
-    this.#open.expired = true;
-    try {
-      const renew = await this.#deps.prompts.showMembershipExpired(expiredText);
-      if (renew && !this.disposed) await this.#deps.prompts.openMembershipCentre(this.#user());
-    } catch {
-      // A failed prompt must not hold up the others.
-    } finally {
-      this.#open.expired = false;
-    }
   }
 
   async #checkAutomaticUpdate(): Promise<void> {
@@ -383,78 +379,22 @@ export class HomeController extends ChangeNotifier<HomeSnapshot> {
     try {
       const info = await this.#session.checkUpdate();
       if (info !== null && !this.disposed) {
-        this.#enqueueStartupPrompt(() => this.#openAutomaticUpdatePrompt(info));
+        this.#enqueueStartupPrompt((flows, home) => flows.openAutomaticUpdatePrompt(home, info));
       }
     } catch {
       // No update prompt this time.
     }
   }
 
-  async #openAutomaticUpdatePrompt(info: AppUpdateInfo): Promise<void> {
-    if (this.disposed) return;
-    try {
-      const decision = await this.#deps.prompts.showUpdatePrompt(info);
-      if (decision !== AppUpdateDecision.update || this.disposed) return;
+  /** What the prompt flows read and change of the controller. */
+  readonly #promptHost: StartupPromptHost = {
+    deps: () => this.#deps,
+    session: () => this.#session,
+    user: () => this.#user(),
+    disposed: () => this.disposed,
+    open: this.#open,
+    startAppStoreHandoff: () => {
       this.#appStoreHandoffStarted = true;
-      const opened = await this.#deps.prompts.openAppStore(this.#session.deviceBrand);
-      if (!opened && !this.disposed) this.#deps.showMessage(homeTexts.noAppStore);
-    } catch {
-      // As for every prompt: the chain goes on.
-    }
-  }
-
-  async #openInitialMembershipPrompt(kind: HomeMembershipPromptKind): Promise<void> {
-    const session = this.#session.session;
-    if (this.disposed || this.#open.initialMembership || session === null) return;
-    if (!this.#deps.isRouteCurrent()) return;
-    if (homeMembershipPromptFor(this.#deps.guideSeenAtLaunch, session.settings, session.user) !== kind)
-      return;
-    this.#open.initialMembership = true;
-    try {
-      if (kind === HomeMembershipPromptKind.membershipScreen) {
-        const store = this.#deps.membershipPromptStore;
-        const shown = await store.readShownCount();
-        if (this.disposed || shown >= maxMembershipPromptShowings) return;
-        // Counted before it shows, so a crash on the way never grants extra showings.
-        await store.recordShown();
-        if (this.disposed) return;
-        await this.#deps.prompts.openMembershipCentre(this.#user());
-      } else if (!this.disposed) {
-        await this.#deps.prompts.openRetentionFlow();
-      }
-    } catch {
-      // Swallowed like every prompt's failure.
-    } finally {
-      this.#open.initialMembership = false;
-    }
-  }
-
-  async #openWechatBindingPrompt(): Promise<void> {
-    if (this.disposed || this.#open.wechatBinding) return;
-    const session = this.#session.session;
-    if (session === null || !shouldPromptWechatBinding(session.user)) return;
-    this.#open.wechatBinding = true;
-    try {
-      await this.#deps.prompts.showWechatBindingPrompt(session.settings.kefuPhone);
-    } catch {
-      // Swallowed like every prompt's failure.
-    } finally {
-      this.#open.wechatBinding = false;
-    }
-  }
-
-  async #openShorthandReminder(): Promise<void> {
-    if (this.disposed || this.#open.shorthandReminder) return;
-    this.#open.shorthandReminder = true;
-    try {
-      const hasEntered = await this.#deps.shorthandVisitStore.hasEntered();
-      if (this.disposed || !shouldShowShorthandReminder(hasEntered, this.#user())) return;
-      const learnNow = await this.#deps.prompts.showShorthandReminder();
-      if (learnNow && !this.disposed) await this.#deps.prompts.openShorthands(this.#user());
-    } catch {
-      // Swallowed like every prompt's failure.
-    } finally {
-      this.#open.shorthandReminder = false;
-    }
-  }
+    },
+  };
 }

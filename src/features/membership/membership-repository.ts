@@ -2,15 +2,14 @@
  * The one gateway to the server's membership endpoints: products, the trial product and its start,
  * WeChat orders and their paid test, and the user refresh after a payment. One per session controller.
  */
-import { isUnsafePathSegment } from '../../core/network/path-segment';
 import type { ApiClient } from '../../core/network/api-client';
-import { ApiException } from '../../core/network/api-exception';
-import { boolValue, DriverUser, jsonMap, listValue } from '../session/session-models';
+import { DriverUser, jsonMap } from '../session/session-models';
 import type { VipProduct } from './vip-product';
 import type { WechatPaymentOrder } from './wechat-payment-order';
 
-// The product readers load with the first membership request: a start makes none.
-const products = () => import('./vip-product');
+// The requests and their readers load with the first membership request: a start makes none, but
+// it refreshes the user through this repository.
+const requests = () => import('./membership-requests');
 
 /** What the membership screens and offers read. */
 export interface MembershipDataSource {
@@ -33,10 +32,6 @@ export interface MembershipPaymentDataSource {
 export interface MembershipPaymentAccountGuard {
   isPaymentAccountCurrent(userId: string): boolean;
 }
-
-export const unsupportedProductText = '该会员商品暂不支持购买';
-
-/** A path segment that the URL parser would resolve instead of sending ("." and ".."). */
 
 export class MembershipRepository
   implements MembershipDataSource, MembershipPaymentDataSource, MembershipPaymentAccountGuard
@@ -67,50 +62,25 @@ export class MembershipRepository
 
   /** Products 204, 206 and 207 in that order, those the server sent; of repeated ids the later wins. */
   async loadProducts(): Promise<VipProduct[]> {
-    const { fixedMembershipProductIds, VipProduct } = await products();
-    const reply = await this.apiClient.get('products', {
-      query: { ids: fixedMembershipProductIds.join(',') },
-    });
-    const byId = new Map<number, VipProduct>();
-    for (const element of listValue(jsonMap(reply['data'])['list'])) {
-      const product = VipProduct.fromJson(element);
-      if (fixedMembershipProductIds.includes(product.id)) byId.set(product.id, product);
-    }
-    return fixedMembershipProductIds.flatMap((id) => {
-      const product = byId.get(id);
-      return product ? [product] : [];
-    });
+    return (await requests()).loadProducts(this.apiClient);
   }
 
   /** The server-driven trial product; nothing, and no request, while there is none. */
   async loadTrialProduct(): Promise<VipProduct | null> {
     const id = this._trialProductId;
     if (id === 0) return null;
-    const { VipProduct } = await products();
-    const reply = await this.apiClient.get('products', { query: { ids: String(id) } });
-    for (const element of listValue(jsonMap(reply['data'])['list'])) {
-      const product = VipProduct.fromJson(element);
-      if (product.id === id) return product;
-    }
-    return null;
+    return (await requests()).loadTrialProduct(this.apiClient, id);
   }
 
   /** True when the server started the trial; the user's `tiyanExpiredAt` then holds its end. */
   async startTrialOffer(): Promise<boolean> {
-    const reply = await this.apiClient.post('user/tiyan', { data: {} });
-    return boolValue(reply['data']);
+    return (await requests()).startTrialOffer(this.apiClient);
   }
 
   /** Only the fixed products and the configured trial product can be ordered. */
   async createWechatOrder(productId: number): Promise<WechatPaymentOrder> {
     const trial = this._trialProductId;
-    const { fixedMembershipProductIds } = await products();
-    const supported = fixedMembershipProductIds.includes(productId) || (trial >= 1 && productId === trial);
-    if (!supported) throw new ApiException(unsupportedProductText);
-    const reply = await this.apiClient.get('pay/wxpay/app', { query: { productId: String(productId) } });
-    // The order reader loads with the first order; most sessions never pay.
-    const { WechatPaymentOrder } = await import('./wechat-payment-order');
-    return WechatPaymentOrder.fromJson(reply['data']);
+    return (await requests()).createWechatOrder(this.apiClient, productId, trial);
   }
 
   /**
@@ -118,17 +88,7 @@ export class MembershipRepository
    * unreadable replies propagate: they say nothing about the order.
    */
   async isWechatOrderPaid(orderId: string): Promise<boolean> {
-    const trimmed = orderId.trim();
-    if (trimmed === '') return false;
-    // No order is named "." or "..": sent, they would address another path.
-    if (isUnsafePathSegment(orderId)) return false;
-    try {
-      await this.apiClient.get(`order/${encodeURIComponent(orderId)}/success`);
-      return true;
-    } catch (error) {
-      if (error instanceof ApiException && error.fromServer) return false;
-      throw error;
-    }
+    return (await requests()).isWechatOrderPaid(this.apiClient, orderId);
   }
 
   isPaymentAccountCurrent(userId: string): boolean {

@@ -10,15 +10,17 @@ import { AppSession, DriverUser } from './session-models';
 import { sessionTexts } from './session-texts';
 
 /**
- * Sends `call`; once the server accepted it under the same account, shows `changed` of the session
- * user at once and answers whether the confirming refresh found the same account afterwards.
+ * Sends `call`; once the server accepted it under the same account (the one of `revision`, taken when
+ * the learner asked), shows `changed` of the session user at once and answers whether the confirming
+ * refresh found the same account afterwards.
  */
 export async function confirmAccountUpdate<T>(
   core: SessionCore,
   call: () => Promise<T>,
   changed: (user: DriverUser, result: T) => DriverUser,
+  revision = core.accountRevision,
 ): Promise<boolean> {
-  const { refresh } = await startConfirmedUpdate(core, call, changed);
+  const { refresh } = await startConfirmedUpdate(core, call, changed, revision);
   return refresh;
 }
 
@@ -27,8 +29,8 @@ async function startConfirmedUpdate<T>(
   core: SessionCore,
   call: () => Promise<T>,
   changed: (user: DriverUser, result: T) => DriverUser,
+  revision: number,
 ): Promise<{ readonly refresh: Promise<boolean> }> {
-  const revision = core.accountRevision;
   const result = await call();
   const session = core.session;
   // The server kept the change, but for an account that is no longer the one shown.
@@ -40,13 +42,18 @@ async function startConfirmedUpdate<T>(
 }
 
 /** Uploads the picked image at `path` as the avatar; the cached copy is deleted in every outcome. */
-export async function updateAvatarFromCache(core: SessionCore, path: string): Promise<boolean> {
+export async function updateAvatarFromCache(
+  core: SessionCore,
+  path: string,
+  revision = core.accountRevision,
+): Promise<boolean> {
   let started: { readonly refresh: Promise<boolean> };
   try {
     started = await startConfirmedUpdate(
       core,
       async () => (await core._accountApi()).updateAvatar(await core.cachedFiles.open(path), path),
       (user, url) => user.withConfirmedProfile({ avatarUrl: url }),
+      revision,
     );
   } catch (error) {
     await deleteCachedFile(core, path);

@@ -20,14 +20,16 @@ import type { AnswerReceipt } from '../question/answer-receipt';
 import type { HotSearchKeyword } from '../question/hot-search-keyword';
 import type { QuestionRepository } from '../question/question-repository';
 import type { QuestionProgressObserver } from './question-progress-observer';
-import { confirmAccountUpdate, exitAccount, updateAvatarFromCache } from './session-account';
 import { SessionCore, type SessionControllerOptions } from './session-core';
 import { initializeForRevision, refreshAllForRevision } from './session-lifecycle';
-import { completeAccountLogin } from './session-login';
 import * as questionContext from './session-question-context';
 import * as requests from './session-requests';
 import * as updates from './session-updates';
-import type { AppSession } from './session-models';
+import type { AppSession, DriverUser } from './session-models';
+
+// Logins and account changes follow a learner's tap, never a start: their code loads with the first.
+const loginFlow = () => import('./session-login');
+const accountFlows = () => import('./session-account');
 
 export type { SessionControllerOptions } from './session-core';
 export { sessionTexts } from './session-texts';
@@ -200,25 +202,18 @@ export class SessionController extends ChangeNotifier<AppSession | null> impleme
 
   /** `useNew` is the merge decision of the sign-in sheet. */
   loginWithPhone(code: string, phone: string, useNew: number): Promise<void> {
-    const accountApi = this.#accountApi();
-    return completeAccountLogin(this.#core, async () =>
-      (await accountApi).loginWithPhone(code, phone, useNew),
-    );
+    return this.#login((accountApi) => accountApi.loginWithPhone(code, phone, useNew));
   }
 
   loginWithWechat(credentials: WechatLoginCredentials, useNew: number): Promise<void> {
-    const accountApi = this.#accountApi();
-    return completeAccountLogin(this.#core, async () =>
-      (await accountApi).loginWithWechat(credentials, useNew),
-    );
+    return this.#login((accountApi) => accountApi.loginWithWechat(credentials, useNew));
   }
 
   // Confirmed account updates: true when the profile was confirmed by the server just now, false
   // when the change is saved and the local profile catches up later.
 
   bindPhone(code: string, phone: string): Promise<boolean> {
-    return confirmAccountUpdate(
-      this.#core,
+    return this.#confirmAccountUpdate(
       async () => (await this.#accountApi()).bindPhone(code, phone),
       (user) => user.withConfirmedBinding('phone', { boundPhone: phone }),
     );
@@ -226,8 +221,7 @@ export class SessionController extends ChangeNotifier<AppSession | null> impleme
 
   bindWechat(credentials: WechatLoginCredentials): Promise<boolean> {
     const boundWechatId = credentials.unionid !== '' ? credentials.unionid : credentials.openid;
-    return confirmAccountUpdate(
-      this.#core,
+    return this.#confirmAccountUpdate(
       async () => (await this.#accountApi()).bindWechat(credentials),
       (user) => user.withConfirmedBinding('weixin', { boundWechatId }),
     );
@@ -235,8 +229,7 @@ export class SessionController extends ChangeNotifier<AppSession | null> impleme
 
   updateName(name: string): Promise<boolean> {
     const trimmed = name.trim();
-    return confirmAccountUpdate(
-      this.#core,
+    return this.#confirmAccountUpdate(
       async () => (await this.#accountApi()).updateName(trimmed),
       (user) => user.withConfirmedProfile({ name: trimmed }),
     );
@@ -244,18 +237,23 @@ export class SessionController extends ChangeNotifier<AppSession | null> impleme
 
   /** Uploads the picked image cached at `path`; the cached copy is deleted in every outcome. */
   updateAvatarFromCache(path: string): Promise<boolean> {
-    return updateAvatarFromCache(this.#core, path);
+    const revision = this.#core.accountRevision;
+    return accountFlows().then((flows) => flows.updateAvatarFromCache(this.#core, path, revision));
   }
 
   // Logout: true when the anonymous session was synchronised at once, false when it will be at the
   // next start; both are a completed exit.
 
   logout(): Promise<boolean> {
-    return exitAccount(this.#core, async () => (await this.#accountApi()).logout());
+    return accountFlows().then((flows) =>
+      flows.exitAccount(this.#core, async () => (await this.#accountApi()).logout()),
+    );
   }
 
   unregister(): Promise<boolean> {
-    return exitAccount(this.#core, async () => (await this.#accountApi()).unregister());
+    return accountFlows().then((flows) =>
+      flows.exitAccount(this.#core, async () => (await this.#accountApi()).unregister()),
+    );
   }
 
   // Forwarded to the account API ----------------------------------------------------------------
@@ -330,5 +328,23 @@ export class SessionController extends ChangeNotifier<AppSession | null> impleme
 
   #accountApi(): Promise<AccountApi> {
     return this.#core._accountApi();
+  }
+
+  #login(login: (accountApi: AccountApi) => Promise<void>): Promise<void> {
+    const accountApi = this.#accountApi();
+    // Loads beside the login flow; a failed load reaches the caller when the login awaits it.
+    accountApi.catch(() => undefined);
+    return loginFlow().then((flow) =>
+      flow.completeAccountLogin(this.#core, async () => login(await accountApi)),
+    );
+  }
+
+  /** The account is the one of the moment the learner asked, also while the flow's code loads. */
+  #confirmAccountUpdate<T>(
+    call: () => Promise<T>,
+    changed: (user: DriverUser, result: T) => DriverUser,
+  ): Promise<boolean> {
+    const revision = this.#core.accountRevision;
+    return accountFlows().then((flows) => flows.confirmAccountUpdate(this.#core, call, changed, revision));
   }
 }

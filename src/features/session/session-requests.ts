@@ -3,9 +3,11 @@ import { apiPathSegment } from '../../core/network/path-segment';
 import type { DrivingCourse } from '../home/course-models';
 import type { CityCatalog } from '../location/city-catalog';
 import { HotSearchKeyword } from '../question/hot-search-keyword';
-import { confirmAccountUpdate } from './session-account';
 import type { SessionCore } from './session-core';
 import { intValue, jsonMap, listValue } from './session-models';
+
+// Account changes follow a learner's tap, never a start: their code loads with the first.
+const accountFlows = () => import('./session-account');
 
 export async function loadCourse(core: SessionCore, id: string): Promise<DrivingCourse> {
   const reply = await core.apiClient.get(`courses/${apiPathSegment(id)}`);
@@ -39,15 +41,18 @@ export async function loadCompensationExamProgress(core: SessionCore): Promise<n
 }
 
 /** The identity texts travel unchanged; the activation screen checks them before calling. */
-export function activateCompensationIdentity(
+export async function activateCompensationIdentity(
   core: SessionCore,
   cardNo: string,
   realName: string,
 ): Promise<boolean> {
+  const revision = core.accountRevision;
+  const { confirmAccountUpdate } = await accountFlows();
   return confirmAccountUpdate(
     core,
     () => core.apiClient.post('user/card_id', { data: { cardNo, realName } }),
     (user) => user.withConfirmedCompensationIdentity(),
+    revision,
   );
 }
 
