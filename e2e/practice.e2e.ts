@@ -63,6 +63,11 @@ describe('the practice page', () => {
     expect(await practice.summary.textContent()).toContain('正确答案：');
     await practice.swipe(-260);
     await expect.poll(() => practice.progress.textContent()).toBe(`2/${total}`);
+    // A finger does the same (a scrolling page must not take the horizontal move from the pager).
+    await practice.fingerSwipe(260);
+    await expect.poll(() => practice.progress.textContent()).toBe(`1/${total}`);
+    await practice.fingerSwipe(-260);
+    await expect.poll(() => practice.progress.textContent()).toBe(`2/${total}`);
 
     // The answer sheet jumps.
     await practice.openAnswerSheet();
