@@ -163,6 +163,24 @@ export class PracticePage {
     return this.page.getByTestId('locked-explanation-unlock');
   }
 
+  get explanation(): Locator {
+    return this.page.getByTestId('question-explanation');
+  }
+
+  get snackBar(): Locator {
+    return this.page.getByTestId('snack-bar');
+  }
+
+  /** The unlock sheet's video option. */
+  get rewardedUnlock(): Locator {
+    return this.page.getByTestId('question-explanation-rewarded');
+  }
+
+  /** The session ad-free offer after leaving the wrong answer's sheet. */
+  get adFreeDialog(): Locator {
+    return this.page.getByTestId('wrong-answer-session-ad-free-dialog');
+  }
+
   /** Leaves the page with its back arrow. */
   async back(): Promise<void> {
     await this.page.getByTestId('practice-back').click();
