@@ -124,9 +124,9 @@ export function taskAt(thread: MainThread, at: number): Span | undefined {
   return thread.tasks.find((task) => task.end >= at);
 }
 
-/** The first frame that starts at or after `at`. */
-export function frameAfter(thread: MainThread, at: number): Span | undefined {
-  return thread.frames.find((frame) => frame.start >= at);
+/** The frame that holds `at`, or the first one after it: the frame that paints what happened then. */
+export function frameAt(thread: MainThread, at: number): Span | undefined {
+  return thread.frames.find((frame) => frame.end >= at);
 }
 
 /**

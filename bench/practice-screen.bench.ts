@@ -20,7 +20,7 @@ import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startBenchServer } from '../server/bank/bench-scenario';
 import {
-  frameAfter,
+  frameAt,
   frameWork,
   longestTaskIn,
   taskAt,
@@ -151,7 +151,7 @@ function swipeWork(thread: MainThread): SwipeWork {
   if (live === undefined) throw new Error('the new page did not become the live one');
   const snapEnd = thread.events('transitionend').filter((at) => at > release);
   const settled = Math.max(live, snapEnd.at(-1) ?? release);
-  const end = frameAfter(thread, settled)?.end ?? settled;
+  const end = frameAt(thread, settled)?.end ?? settled;
   return {
     dragFrame: Math.max(...frameWork(thread, first, release)),
     change: workIn(thread, release, end),
@@ -164,7 +164,7 @@ function sheetWork(thread: MainThread): SheetWork {
   const grid = thread.marks(SHEET_MARK)[0];
   if (down === undefined || grid === undefined) throw new Error('the answer sheet did not show its grid');
   const from = taskAt(thread, down)!.start;
-  const to = frameAfter(thread, grid)?.end ?? grid;
+  const to = frameAt(thread, grid)?.end ?? grid;
   return { longest: longestTaskIn(thread, from, to), total: workIn(thread, from, to) };
 }
 

@@ -79,7 +79,8 @@ describe('question swipe navigator', () => {
     rerenderAt(2);
     // The page change itself mounts nothing new.
     expect(pages()).toEqual(['page 0', 'page 1', 'page 2 current']);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 320)));
+    fireEvent.transitionEnd(track());
+    await nextFrame();
     expect(pages()).toEqual(['page 1', 'page 2 current', 'page 3']);
     // A finger that comes back before then finds the neighbours in place at once.
     await drag(-width * 0.7);

@@ -106,6 +106,8 @@ export function QuestionSwipeNavigator({
   /** When the running snap ends (performance.now()). */
   const snapEndsAt = useRef(0);
   const cancelTidy = useRef<(() => void) | null>(null);
+  /** Called when the track's snap transition ends. */
+  const onSnapEnd = useRef<(() => void) | null>(null);
   const [span, setSpan] = useState<Span>(() => around(index, total));
   const mounted = useRef(false);
   const latest = useRef({ index, total, onSwipe });
@@ -134,19 +136,23 @@ export function QuestionSwipeNavigator({
     setSpan((old) => (old.low === wanted.low && old.high === wanted.high ? old : wanted));
   }, []);
 
-  /** The neighbours follow the current page once the snap is over, in a frame of their own. */
+  /**
+   * The neighbours follow the current page after the frame that ends the snap, so that a new page's
+   * mount shares no frame with the move; without a transition event (reduced motion), on a timer.
+   */
   const scheduleTidy = useCallback(() => {
     cancelTidy.current?.();
     let cancelFrame: (() => void) | null = null;
-    const timer = setTimeout(
-      () => {
-        cancelFrame = schedulePostFrame(tidy);
-      },
-      Math.max(0, snapEndsAt.current - performance.now()),
-    );
+    const afterFrame = (): void => {
+      cancelFrame ??= schedulePostFrame(tidy);
+    };
+    const remaining = snapEndsAt.current - performance.now();
+    const timer = setTimeout(afterFrame, remaining > 0 ? remaining + 100 : 0);
+    onSnapEnd.current = afterFrame;
     cancelTidy.current = () => {
       clearTimeout(timer);
       cancelFrame?.();
+      onSnapEnd.current = null;
     };
   }, [tidy]);
 
@@ -320,7 +326,13 @@ export function QuestionSwipeNavigator({
       onPointerCancel={(event) => finishDrag(event, true)}
       onClickCapture={onClickCapture}
     >
-      <div ref={trackRef} className="question-swipe__track">
+      <div
+        ref={trackRef}
+        className="question-swipe__track"
+        onTransitionEnd={(event) => {
+          if (event.target === event.currentTarget) onSnapEnd.current?.();
+        }}
+      >
         {pages}
       </div>
     </div>
