@@ -105,6 +105,15 @@ const RouteView = memo(function RouteView({
     return () => clearTimeout(timer);
   }, [pageAbove, transitionMs]);
   const hidden = pageAbove !== null && hiddenUnder === pageAbove;
+  // Inert from the frame after it was covered: inert restyles the whole route, which would
+  // otherwise share the first frame of whatever covers it. The barrier takes the taps meanwhile.
+  const [inertSettled, setInertSettled] = useState(false);
+  useEffect(() => {
+    if (!covered) return;
+    return schedulePostFrame(() => setInertSettled(true));
+  }, [covered]);
+  const inert = covered && inertSettled;
+  if (!covered && inertSettled) setInertSettled(false);
 
   useEffect(() => {
     if (exit === null) return;
@@ -147,7 +156,7 @@ const RouteView = memo(function RouteView({
     return (
       <main
         className={classes.join(' ')}
-        inert={covered}
+        inert={inert}
         aria-hidden={covered || undefined}
         onAnimationEnd={onAnimationEnd}
       >
@@ -157,7 +166,14 @@ const RouteView = memo(function RouteView({
   }
 
   return (
-    <OverlayView navigator={navigator} route={route} covered={covered} hidden={hidden} animated={animated}>
+    <OverlayView
+      navigator={navigator}
+      route={route}
+      covered={covered}
+      inert={inert}
+      hidden={hidden}
+      animated={animated}
+    >
       {content}
     </OverlayView>
   );
@@ -167,12 +183,21 @@ interface OverlayViewProps {
   readonly navigator: Navigator;
   readonly route: Route;
   readonly covered: boolean;
+  readonly inert: boolean;
   readonly hidden: boolean;
   readonly animated: boolean;
   readonly children: ReactNode;
 }
 
-function OverlayView({ navigator, route, covered, hidden, animated, children }: OverlayViewProps): ReactNode {
+function OverlayView({
+  navigator,
+  route,
+  covered,
+  inert,
+  hidden,
+  animated,
+  children,
+}: OverlayViewProps): ReactNode {
   const overlay = route.overlay!;
   const layerRef = useRef<HTMLDivElement>(null);
   const sheet = route.kind === 'sheet';
@@ -197,7 +222,7 @@ function OverlayView({ navigator, route, covered, hidden, animated, children }: 
   if (hidden) classes.push('uni-route--hidden');
 
   return (
-    <div className={classes.join(' ')} inert={covered} aria-hidden={covered || undefined}>
+    <div className={classes.join(' ')} inert={inert} aria-hidden={covered || undefined}>
       <div
         className="uni-overlay__barrier"
         data-testid="uni-barrier"

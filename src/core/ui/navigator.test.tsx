@@ -306,6 +306,33 @@ describe('NavigatorHost', () => {
     }
   });
 
+  it('hides a covered route from assistive technology at once and makes it inert from the next frame', () => {
+    vi.useFakeTimers();
+    try {
+      const { navigator } = setup();
+      render(<NavigatorHost navigator={navigator} transitionMs={0} />);
+      act(() => void navigator.push(page('list')));
+      const list = screen.getByText('list').closest('main')!;
+      let close = (): void => undefined;
+      act(
+        () =>
+          void navigator.showBottomSheet((done) => {
+            close = () => done(undefined);
+            return <p>sheet</p>;
+          }),
+      );
+      expect(list).toHaveAttribute('aria-hidden', 'true');
+      expect(list).not.toHaveAttribute('inert');
+      act(() => vi.advanceTimersByTime(50));
+      expect(list).toHaveAttribute('inert');
+      act(() => close());
+      expect(list).not.toHaveAttribute('inert');
+      expect(list).not.toHaveAttribute('aria-hidden');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps a popped page for its exit animation, then lets it go', () => {
     vi.useFakeTimers();
     try {
