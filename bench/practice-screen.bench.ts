@@ -1,36 +1,57 @@
 /**
  * The practice page in Chromium at 4× CPU slowdown over a sequential list of 1,500 questions, the
- * built app served by the local server with the bench list:
+ * built app served by the local server with the bench list, driven by touch as on a phone:
  *
- * - swipe: main-thread work of a finger drag to the next question, whose content is preloaded, from
- *   the first move to the new page on show (budget: one frame, 16 ms);
- * - answer sheet: the longest task and the whole work from the tap on the progress to the sheet on
- *   show (budget: one task under 50 ms).
+ * - swipe: a finger drag to the next question, whose content is preloaded. Budget: one frame
+ *   (16 ms) of main-thread work, both for the worst frame during the drag and for the page change,
+ *   from the release to the new page settled (the snap over and the new page the live one, up to
+ *   the frame that paints it). The total adds what follows (the next neighbour's preparation)
+ *   over the settling span;
+ * - answer sheet: the longest task from the tap on the progress to the sheet painted with its grid
+ *   (budget: under 50 ms), and the work over that span.
  *
- * Work is the renderer's main-thread task time (DevTools performance metrics) over the measured span,
- * with the long tasks the page itself observed. The reference is the same span with nothing done (the page's idle work);
- * the two samples alternate.
+ * Figures come from a performance trace of the renderer's main thread; the page marks (user timing)
+ * when its live question page changes and when the sheet's grid arrives. The reference is the same
+ * span with nothing done (the page's idle work); the two samples alternate.
  */
 import { resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startBenchServer } from '../server/bank/bench-scenario';
+import {
+  frameAt,
+  frameWork,
+  longestTaskIn,
+  taskAt,
+  traceMainThread,
+  workIn,
+  type MainThread,
+} from './main-thread-trace';
 
 const LIST_SIZE = 1500;
 /** 4 unless BENCH_CPU_SLOWDOWN says otherwise (1 shows this machine's own speed). */
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
-const SAMPLES = 5;
-const SWIPE_BUDGET_MS = 16;
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 5);
+const FRAME_BUDGET_MS = 16;
 const SHEET_TASK_BUDGET_MS = 50;
-/** How long after an action the trace keeps counting work. */
+/** How long after the release the trace keeps counting work. */
 const SETTLE_MS = 700;
+const LIVE_MARK = 'bench:live-page';
+const SHEET_MARK = 'bench:sheet-grid';
 
-interface Work {
-  /** Main-thread task time, ms. */
+interface SwipeWork {
+  /** The worst frame of the drag, ms. */
+  readonly dragFrame: number;
+  /** From the release to the new page settled, ms. */
+  readonly change: number;
+  /** From the first touch to the end of the settling span, ms. */
   readonly total: number;
-  /** The longest task of 50 ms or more, ms; 0 when there was none. */
+}
+
+interface SheetWork {
   readonly longest: number;
+  readonly total: number;
 }
 
 function median(values: readonly number[]): number {
@@ -38,34 +59,22 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** Long tasks as the page itself sees them, kept in the page from its first script. */
-const longTaskRecorder = `
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
-  }).observe({ type: 'longtask', buffered: true });
+/** Marks, in the page itself, the live question page changing and the answer sheet's grid arriving. */
+const pageMarks = `
+  let livePage = null;
+  let gridShown = false;
+  new MutationObserver(() => {
+    const prompt = document.querySelector('[data-testid="question-prompt"]');
+    const page = prompt === null ? null : prompt.closest('[data-page]')?.getAttribute('data-page') ?? null;
+    if (page !== livePage) {
+      livePage = page;
+      if (page !== null) performance.mark(${JSON.stringify(LIVE_MARK)});
+    }
+    const grid = document.querySelector('[data-testid^="answer-sheet-cell-"]') !== null;
+    if (grid && !gridShown) performance.mark(${JSON.stringify(SHEET_MARK)});
+    gridShown = grid;
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-testid', 'data-page'] });
 `;
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-}
-
-/** The renderer's task time over the action and the settling after it, and its long tasks. */
-async function measured(page: Page, cdp: CDPSession, action: () => Promise<void>): Promise<Work> {
-  const since = (await page.evaluate('performance.now()')) as number;
-  const before = await taskSeconds(cdp);
-  await action();
-  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-  const after = await taskSeconds(cdp);
-  const long = (await page.evaluate('window.__longTasks')) as [number, number][];
-  const longest = long
-    .filter(([at]) => at >= since)
-    .reduce((max, [, duration]) => Math.max(max, duration), 0);
-  return { total: (after - before) * 1000, longest };
-}
 
 async function openPractice(page: Page, origin: string): Promise<void> {
   // A plain script: the bench's own functions carry helpers of its TypeScript loader.
@@ -79,7 +88,7 @@ async function openPractice(page: Page, origin: string): Promise<void> {
   await page.addInitScript({
     content: `for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, v);`,
   });
-  await page.addInitScript({ content: longTaskRecorder });
+  await page.addInitScript({ content: pageMarks });
   await page.goto(origin);
   const entry = page.getByRole('button', { name: /^顺序练习/ }).first();
   await entry.waitFor({ timeout: 30_000 });
@@ -92,21 +101,14 @@ async function progress(page: Page): Promise<string> {
   return (await page.getByTestId('practice-progress').textContent()) ?? '';
 }
 
-/** Input straight through the DevTools protocol, so that no test-driver work lands in the measured span. */
-async function mouse(
+/** Touch input straight through the DevTools protocol, so that no test-driver work lands in the trace. */
+async function touch(
   cdp: CDPSession,
-  type: 'mousePressed' | 'mouseMoved' | 'mouseReleased',
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
   x: number,
   y: number,
 ): Promise<void> {
-  await cdp.send('Input.dispatchMouseEvent', {
-    type,
-    x,
-    y,
-    button: 'left',
-    buttons: type === 'mouseReleased' ? 0 : 1,
-    clickCount: type === 'mouseMoved' ? 0 : 1,
-  });
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
 }
 
 async function centreOf(
@@ -117,23 +119,53 @@ async function centreOf(
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width, height: box.height };
 }
 
-/** A finger drag from the right to the left of the pager, in steps a frame apart. */
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A finger drag from the right to the left of the pager, in steps a frame apart, then the settling. */
 async function swipeNext(cdp: CDPSession, pager: { x: number; y: number; width: number }): Promise<void> {
   const from = pager.x + pager.width * 0.3;
   const to = pager.x - pager.width * 0.3;
-  await mouse(cdp, 'mouseMoved', from, pager.y);
-  await mouse(cdp, 'mousePressed', from, pager.y);
+  await touch(cdp, 'touchStart', from, pager.y);
   for (let i = 1; i <= 6; i++) {
-    await mouse(cdp, 'mouseMoved', from + ((to - from) * i) / 6, pager.y + i);
-    await new Promise((resolve) => setTimeout(resolve, 16));
+    await pause(16);
+    await touch(cdp, 'touchMove', from + ((to - from) * i) / 6, pager.y + i);
   }
-  await mouse(cdp, 'mouseReleased', to, pager.y + 6);
+  await pause(16);
+  await touch(cdp, 'touchEnd', to, pager.y + 6);
+  await pause(SETTLE_MS);
 }
 
 async function tap(cdp: CDPSession, point: { x: number; y: number }): Promise<void> {
-  await mouse(cdp, 'mouseMoved', point.x, point.y);
-  await mouse(cdp, 'mousePressed', point.x, point.y);
-  await mouse(cdp, 'mouseReleased', point.x, point.y);
+  await touch(cdp, 'touchStart', point.x, point.y);
+  await touch(cdp, 'touchEnd', point.x, point.y);
+  await pause(SETTLE_MS);
+}
+
+function swipeWork(thread: MainThread): SwipeWork {
+  const down = thread.events('pointerdown')[0];
+  const up = thread.events('pointerup')[0];
+  if (down === undefined || up === undefined) throw new Error('the trace holds no drag (pointer cancelled?)');
+  const first = taskAt(thread, down)!.start;
+  const release = taskAt(thread, up)!.start;
+  const live = thread.marks(LIVE_MARK).find((at) => at > release);
+  if (live === undefined) throw new Error('the new page did not become the live one');
+  const snapEnd = thread.events('transitionend').filter((at) => at > release);
+  const settled = Math.max(live, snapEnd.at(-1) ?? release);
+  const end = frameAt(thread, settled)?.end ?? settled;
+  return {
+    dragFrame: Math.max(...frameWork(thread, first, release)),
+    change: workIn(thread, release, end),
+    total: workIn(thread, first, release + SETTLE_MS),
+  };
+}
+
+function sheetWork(thread: MainThread): SheetWork {
+  const down = thread.events('pointerdown')[0];
+  const grid = thread.marks(SHEET_MARK)[0];
+  if (down === undefined || grid === undefined) throw new Error('the answer sheet did not show its grid');
+  const from = taskAt(thread, down)!.start;
+  const to = frameAt(thread, grid)?.end ?? grid;
+  return { longest: longestTaskIn(thread, from, to), total: workIn(thread, from, to) };
 }
 
 async function closeSheet(page: Page): Promise<void> {
@@ -142,7 +174,7 @@ async function closeSheet(page: Page): Promise<void> {
 }
 
 function row(cells: (string | number)[]): string {
-  return cells.map((c) => (typeof c === 'number' ? c.toFixed(1) : c).toString().padStart(14)).join('');
+  return cells.map((c) => (typeof c === 'number' ? c.toFixed(1) : c).toString().padStart(13)).join('');
 }
 
 export async function runPracticeScreenBench(): Promise<void> {
@@ -165,42 +197,46 @@ export async function runPracticeScreenBench(): Promise<void> {
     const page = await context.newPage();
     await openPractice(page, server.origin);
     const cdp: CDPSession = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     console.log(`list of ${LIST_SIZE} questions, Chromium at ${CPU_SLOWDOWN}× CPU slowdown, 390 × 844\n`);
 
     const pager = await centreOf(page, 'question-page-view');
     const progressButton = await centreOf(page, 'practice-progress');
-    const swipe: Work[] = [];
-    const sheet: Work[] = [];
-    const idle: Work[] = [];
+    const swipes: SwipeWork[] = [];
+    const sheets: SheetWork[] = [];
+    const idle: number[] = [];
+    const idleSpan = async (): Promise<void> => {
+      // Past the tasks that start the trace.
+      const thread = await traceMainThread(cdp, () => pause(SETTLE_MS + 200));
+      const from = (thread.tasks[0]?.start ?? 0) + 100;
+      idle.push(workIn(thread, from, from + SETTLE_MS));
+    };
     for (let i = 0; i < SAMPLES; i++) {
       // The neighbour is preloaded by now.
       await page.waitForTimeout(600);
       const idleFirst = i % 2 === 0;
-      if (idleFirst) idle.push(await measured(page, cdp, async () => undefined));
+      if (idleFirst) await idleSpan();
       const before = await progress(page);
-      swipe.push(await measured(page, cdp, () => swipeNext(cdp, pager)));
+      swipes.push(swipeWork(await traceMainThread(cdp, () => swipeNext(cdp, pager))));
       if ((await progress(page)) === before) throw new Error('the swipe did not move to the next question');
-      sheet.push(await measured(page, cdp, () => tap(cdp, progressButton)));
-      if (!(await page.getByTestId('practice-answer-sheet').isVisible()))
-        throw new Error('the answer sheet did not open');
+      sheets.push(sheetWork(await traceMainThread(cdp, () => tap(cdp, progressButton))));
       await closeSheet(page);
-      if (!idleFirst) idle.push(await measured(page, cdp, async () => undefined));
+      if (!idleFirst) await idleSpan();
     }
 
-    const reference = median(idle.map((w) => w.total));
-    console.log(row(['', 'work (median)', 'task >= 50ms', 'idle span', 'budget']));
-    const results: [string, Work[], string][] = [
-      ['swipe', swipe, `${SWIPE_BUDGET_MS} ms work`],
-      ['answer sheet', sheet, `${SHEET_TASK_BUDGET_MS} ms task`],
-    ];
-    for (const [name, samples, budget] of results) {
-      const total = median(samples.map((w) => w.total));
-      console.log(row([name, total, median(samples.map((w) => w.longest)), reference, budget]));
-    }
+    const swipe = (pick: (w: SwipeWork) => number): number => median(swipes.map(pick));
+    const sheet = (pick: (w: SheetWork) => number): number => median(sheets.map(pick));
+    console.log(row(['', 'median ms', 'budget ms']));
+    console.log(row(['swipe: drag', swipe((w) => w.dragFrame), FRAME_BUDGET_MS]) + '  worst frame');
+    console.log(row(['change', swipe((w) => w.change), FRAME_BUDGET_MS]) + '  release to new page settled');
+    console.log(row(['total', swipe((w) => w.total), '']) + `  first touch to ${SETTLE_MS} ms after release`);
     console.log(
-      `\n(ms of renderer main-thread task time from the action to ${SETTLE_MS} ms after it; task >= 50ms: the\nlongest long task seen by the page, 0 when none; idle span: the same span with no action)`,
+      row(['sheet: task', sheet((w) => w.longest), SHEET_TASK_BUDGET_MS]) + '  longest, tap to painted grid',
+    );
+    console.log(row(['work', sheet((w) => w.total), '']) + '  tap to painted grid');
+    console.log(row(['idle', median(idle), '']) + `  ${SETTLE_MS} ms with nothing done`);
+    console.log(
+      `\n(renderer main-thread task time from a performance trace, medians of ${SAMPLES}; a frame is the\nwork from one frame's start to the next's)`,
     );
     console.log(`ended at question ${await progress(page)}`);
     await context.close();

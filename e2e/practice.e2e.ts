@@ -63,6 +63,11 @@ describe('the practice page', () => {
     expect(await practice.summary.textContent()).toContain('正确答案：');
     await practice.swipe(-260);
     await expect.poll(() => practice.progress.textContent()).toBe(`2/${total}`);
+    // A finger does the same (a scrolling page must not take the horizontal move from the pager).
+    await practice.fingerSwipe(260);
+    await expect.poll(() => practice.progress.textContent()).toBe(`1/${total}`);
+    await practice.fingerSwipe(-260);
+    await expect.poll(() => practice.progress.textContent()).toBe(`2/${total}`);
 
     // The answer sheet jumps.
     await practice.openAnswerSheet();
@@ -150,6 +155,53 @@ describe('the practice page', () => {
     await expect.poll(() => visible(practice.unlockSheet), { timeout: 10_000 }).toBe(false);
     await expect.poll(() => practice.lockedExplanation.count()).toBe(0);
     await app.screenshot('practice-unlocked-by-purchase');
+  });
+
+  test('from the locked explanation, a skipped rewarded video unlocks nothing and a completed one unlocks it', async ({
+    app,
+    study,
+    practice,
+    page,
+    simHost,
+    control,
+  }) => {
+    // A learner without a membership, ads ready, no free views left.
+    await control.scenario({ settings: { ...DEMO_AD_SETTINGS, homePop: 0 }, newUser: { answerCount: 0 } });
+    await presetPreference(page, 'question_free_explanation_count', 'int', 0);
+    await study.returningLearner();
+    await simHost.open({ splash: 'skip' });
+    await practice.openSequentialFromHome(study);
+
+    // The sheet that follows a wrong answer offers no video; leaving it, the ad-free offer is declined.
+    await practice.option(optionsOf(questions[0]!).wrong).click();
+    await expect.poll(() => visible(practice.unlockSheet)).toBe(true);
+    expect(await practice.rewardedUnlock.count()).toBe(0);
+    await page.getByTestId('question-explanation-leave').click();
+    await expect.poll(() => visible(practice.adFreeDialog), { timeout: 10_000 }).toBe(true);
+    await app.screenshot('practice-ad-free-offer');
+    await page.getByTestId('wrong-answer-session-ad-free-continue').click();
+    await expect.poll(() => visible(practice.adFreeDialog)).toBe(false);
+
+    // The cover's sheet offers the video; skipped, the explanation stays locked.
+    await practice.lockedExplanation.first().click();
+    await expect.poll(() => visible(practice.rewardedUnlock)).toBe(true);
+    await app.screenshot('practice-unlock-sheet-with-video');
+    await practice.rewardedUnlock.click();
+    await expect.poll(() => visible(simHost.screen('sim-rewarded')), { timeout: 10_000 }).toBe(true);
+    await simHost.skipRewarded();
+    await expect.poll(() => practice.snackBar.textContent()).toBe('请完整观看激励视频，或稍后重试');
+    expect(await visible(practice.unlockSheet)).toBe(true);
+    expect(await practice.lockedExplanation.count()).toBeGreaterThan(0);
+
+    // Watched to the end, it unlocks this question's explanation.
+    await practice.rewardedUnlock.click();
+    await expect.poll(() => visible(simHost.screen('sim-rewarded')), { timeout: 10_000 }).toBe(true);
+    await simHost.completeRewarded();
+    await expect.poll(() => visible(practice.unlockSheet), { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => practice.toast.textContent()).toBe('已解锁本题详解');
+    expect(await practice.lockedExplanation.count()).toBe(0);
+    expect(await visible(practice.explanation)).toBe(true);
+    await app.screenshot('practice-unlocked-by-video');
   });
 
   test('a failing question load shows the failure view, and reload recovers', async ({

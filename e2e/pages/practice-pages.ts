@@ -93,6 +93,20 @@ export class PracticePage {
     await this.page.mouse.up();
   }
 
+  /** The same drag by a finger (touch input, as on a phone). */
+  async fingerSwipe(dx: number): Promise<void> {
+    const box = (await this.pager.boundingBox())!;
+    const y = box.y + box.height * 0.4;
+    const x = box.x + box.width / 2 - dx / 2;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+    await touch('touchStart', [{ x, y }]);
+    for (let i = 1; i <= 8; i++) await touch('touchMove', [{ x: x + (dx * i) / 8, y: y + i / 2 }]);
+    await touch('touchEnd', []);
+    await cdp.detach();
+  }
+
   get failure(): Locator {
     return this.page.getByTestId('practice-load-failure');
   }
@@ -147,6 +161,24 @@ export class PracticePage {
 
   get lockedExplanation(): Locator {
     return this.page.getByTestId('locked-explanation-unlock');
+  }
+
+  get explanation(): Locator {
+    return this.page.getByTestId('question-explanation');
+  }
+
+  get snackBar(): Locator {
+    return this.page.getByTestId('snack-bar');
+  }
+
+  /** The unlock sheet's video option. */
+  get rewardedUnlock(): Locator {
+    return this.page.getByTestId('question-explanation-rewarded');
+  }
+
+  /** The session ad-free offer after leaving the wrong answer's sheet. */
+  get adFreeDialog(): Locator {
+    return this.page.getByTestId('wrong-answer-session-ad-free-dialog');
   }
 
   /** Leaves the page with its back arrow. */

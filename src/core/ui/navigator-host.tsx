@@ -1,4 +1,4 @@
-import { memo, Suspense, useEffect, useMemo, useRef } from 'react';
+import { memo, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import type { AnimationEvent, CSSProperties, MouseEvent, ReactNode } from 'react';
 import { bindBrowserBack } from './browser-back';
 import { ErrorBoundary } from './error-boundary';
@@ -47,6 +47,14 @@ export function NavigatorHost({
   entries.forEach((entry, index) => {
     if (entry.exit === null) topIndex = index;
   });
+  // For each entry, the page pushed over it, if any (pages leaving do not count).
+  const pageAbove: (number | null)[] = [];
+  let above: number | null = null;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    pageAbove[i] = above;
+    const entry = entries[i]!;
+    if (entry.exit === null && entry.route.overlay === null) above = entry.route.id;
+  }
   const style = { '--uni-transition-ms': `${duration}ms` } as CSSProperties;
 
   return (
@@ -57,6 +65,7 @@ export function NavigatorHost({
           navigator={navigator}
           entry={entry}
           covered={index !== topIndex}
+          pageAbove={pageAbove[index]!}
           transitionMs={duration}
         >
           {entry.route.isFirst ? children : null}
@@ -71,6 +80,8 @@ interface RouteViewProps {
   readonly navigator: Navigator;
   readonly entry: NavigatorEntry;
   readonly covered: boolean;
+  /** The page pushed over this route, or null. */
+  readonly pageAbove: number | null;
   readonly transitionMs: number;
   readonly children: ReactNode;
 }
@@ -79,11 +90,30 @@ const RouteView = memo(function RouteView({
   navigator,
   entry,
   covered,
+  pageAbove,
   transitionMs,
   children,
 }: RouteViewProps): ReactNode {
   const { route, exit } = entry;
   const scope = useMemo(() => ({ navigator, route }), [navigator, route]);
+  // A route under a page that has finished sliding in is not rendered: its spinners and animations
+  // would otherwise keep the main thread drawing frames nobody sees. It keeps its state and scroll.
+  const [hiddenUnder, setHiddenUnder] = useState<number | null>(null);
+  useEffect(() => {
+    if (pageAbove === null) return;
+    const timer = setTimeout(() => setHiddenUnder(pageAbove), transitionMs);
+    return () => clearTimeout(timer);
+  }, [pageAbove, transitionMs]);
+  const hidden = pageAbove !== null && hiddenUnder === pageAbove;
+  // Inert from the frame after it was covered: inert restyles the whole route, which would
+  // otherwise share the first frame of whatever covers it. The barrier takes the taps meanwhile.
+  const [inertSettled, setInertSettled] = useState(false);
+  useEffect(() => {
+    if (!covered) return;
+    return schedulePostFrame(() => setInertSettled(true));
+  }, [covered]);
+  const inert = covered && inertSettled;
+  if (!covered && inertSettled) setInertSettled(false);
 
   useEffect(() => {
     if (exit === null) return;
@@ -119,13 +149,14 @@ const RouteView = memo(function RouteView({
     const classes = ['uni-route', 'uni-route--page'];
     if (animated && !route.isFirst) classes.push('uni-route--enter');
     if (animated && exit === 'pop') classes.push('uni-route--leave');
+    if (hidden) classes.push('uni-route--hidden');
     const onAnimationEnd = (event: AnimationEvent): void => {
       if (exit === 'pop' && event.target === event.currentTarget) navigator.finishLeaving(route);
     };
     return (
       <main
         className={classes.join(' ')}
-        inert={covered}
+        inert={inert}
         aria-hidden={covered || undefined}
         onAnimationEnd={onAnimationEnd}
       >
@@ -135,7 +166,14 @@ const RouteView = memo(function RouteView({
   }
 
   return (
-    <OverlayView navigator={navigator} route={route} covered={covered} animated={animated}>
+    <OverlayView
+      navigator={navigator}
+      route={route}
+      covered={covered}
+      inert={inert}
+      hidden={hidden}
+      animated={animated}
+    >
       {content}
     </OverlayView>
   );
@@ -145,11 +183,21 @@ interface OverlayViewProps {
   readonly navigator: Navigator;
   readonly route: Route;
   readonly covered: boolean;
+  readonly inert: boolean;
+  readonly hidden: boolean;
   readonly animated: boolean;
   readonly children: ReactNode;
 }
 
-function OverlayView({ navigator, route, covered, animated, children }: OverlayViewProps): ReactNode {
+function OverlayView({
+  navigator,
+  route,
+  covered,
+  inert,
+  hidden,
+  animated,
+  children,
+}: OverlayViewProps): ReactNode {
   const overlay = route.overlay!;
   const layerRef = useRef<HTMLDivElement>(null);
   const sheet = route.kind === 'sheet';
@@ -171,9 +219,10 @@ function OverlayView({ navigator, route, covered, animated, children }: OverlayV
   };
   const classes = ['uni-route', 'uni-overlay', sheet ? 'uni-overlay--sheet' : 'uni-overlay--dialog'];
   if (animated) classes.push('uni-overlay--enter');
+  if (hidden) classes.push('uni-route--hidden');
 
   return (
-    <div className={classes.join(' ')} inert={covered} aria-hidden={covered || undefined}>
+    <div className={classes.join(' ')} inert={inert} aria-hidden={covered || undefined}>
       <div
         className="uni-overlay__barrier"
         data-testid="uni-barrier"

@@ -281,6 +281,58 @@ describe('NavigatorHost', () => {
     expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();
   });
 
+  it('stops drawing a route once a page has slid in over it, and shows it again as that page leaves', () => {
+    vi.useFakeTimers();
+    try {
+      const { navigator } = setup();
+      render(<NavigatorHost navigator={navigator} transitionMs={300} />);
+      act(() => void navigator.push(page('list')));
+      const list = screen.getByText('list').closest('main')!;
+      act(() => void navigator.showBottomSheet(() => <p>sheet</p>));
+      act(() => vi.advanceTimersByTime(400));
+      // A sheet leaves the page under it in sight.
+      expect(list).not.toHaveClass('uni-route--hidden');
+      act(() => void navigator.push(page('details')));
+      act(() => vi.advanceTimersByTime(200));
+      // Still in sight while the new page slides in.
+      expect(list).not.toHaveClass('uni-route--hidden');
+      act(() => vi.advanceTimersByTime(200));
+      expect(list).toHaveClass('uni-route--hidden');
+      expect(screen.getByText('sheet').closest('.uni-overlay')).toHaveClass('uni-route--hidden');
+      act(() => navigator.pop());
+      expect(list).not.toHaveClass('uni-route--hidden');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('hides a covered route from assistive technology at once and makes it inert from the next frame', () => {
+    vi.useFakeTimers();
+    try {
+      const { navigator } = setup();
+      render(<NavigatorHost navigator={navigator} transitionMs={0} />);
+      act(() => void navigator.push(page('list')));
+      const list = screen.getByText('list').closest('main')!;
+      let close = (): void => undefined;
+      act(
+        () =>
+          void navigator.showBottomSheet((done) => {
+            close = () => done(undefined);
+            return <p>sheet</p>;
+          }),
+      );
+      expect(list).toHaveAttribute('aria-hidden', 'true');
+      expect(list).not.toHaveAttribute('inert');
+      act(() => vi.advanceTimersByTime(50));
+      expect(list).toHaveAttribute('inert');
+      act(() => close());
+      expect(list).not.toHaveAttribute('inert');
+      expect(list).not.toHaveAttribute('aria-hidden');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps a popped page for its exit animation, then lets it go', () => {
     vi.useFakeTimers();
     try {

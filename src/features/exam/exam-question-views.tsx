@@ -1,12 +1,11 @@
 /** The ready layout of the mock exam: the swiped question pages and the floating buttons. */
 import { memo, useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { useNavigator, useStore } from '../../core/ui';
+import { useStore } from '../../core/ui';
 import type { DrivingQuestion } from '../question/driving-question';
-import { showQuestionImagePreview } from '../question/question-image-preview';
 import type { QuestionListItem } from '../question/question-list-item';
 import type { QuestionPagePreloader } from '../question/question-page-preloader';
-import { QuestionNetworkImage, questionImageTimeoutMs } from '../question/question-network-image';
+import { QuestionPicture } from '../question/question-picture';
 import { QuestionExplanation } from '../question/practice-screen-question-page';
 import { QuestionSwipeNavigator } from '../question/question-swipe-navigator';
 import { QuestionVoiceButton } from '../question/question-voice-button';
@@ -62,29 +61,6 @@ function ExamOption({
     >
       {content}
     </button>
-  );
-}
-
-function QuestionImage({
-  question,
-  live,
-}: {
-  readonly question: DrivingQuestion;
-  readonly live: boolean;
-}): ReactNode {
-  const navigator = useNavigator();
-  if (question.imageUrl === '') return null;
-  return (
-    <div className="exam-question__image">
-      <QuestionNetworkImage
-        url={question.imageUrl}
-        height={150}
-        placeholderHeight={100}
-        timeoutMs={questionImageTimeoutMs}
-        semanticLabel="查看题目大图"
-        onTap={live ? () => void showQuestionImagePreview(navigator, question.imageUrl) : undefined}
-      />
-    </div>
   );
 }
 
@@ -175,7 +151,7 @@ export function ExamQuestionBody({
           </span>
         )}
       </p>
-      <QuestionImage question={question} live />
+      <QuestionPicture question={question} live className="exam-question__image" />
       <div className="exam-options">
         {question.options.map((text, i) =>
           text === '' ? null : (
@@ -263,7 +239,7 @@ export const ExamQuestionPreview = memo(function ExamQuestionPreview({
         {'  '}
         {question.title}
       </p>
-      <QuestionImage question={question} live={false} />
+      <QuestionPicture question={question} live={false} className="exam-question__image" />
       <div className="exam-options">
         {question.options.map((text, i) =>
           text === '' ? null : (

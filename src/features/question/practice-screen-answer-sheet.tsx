@@ -1,7 +1,6 @@
 /** The answer sheet: the whole list's progress, a jump to any question, and the clear of the records. */
-import { useEffect, useMemo, useState } from 'react';
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { List, type RowComponentProps } from 'react-window';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { schedulePostFrame, useStore } from '../../core/ui';
 import type { Navigator } from '../../core/ui';
 import type { PracticeController } from './practice-controller';
@@ -16,6 +15,8 @@ const headerHeight = 55;
 const bandHeight = 48;
 /** The sheet never stretches past a phone's width. */
 const maxSheetWidth = 430;
+/** Rows drawn beyond the visible ones, above and below. */
+const overscanRows = 1;
 
 /** The grid's first row on opening: the row of the current question. */
 export function answerSheetScrollOffset(currentIndex: number, screenWidth: number): number {
@@ -32,21 +33,16 @@ function cellState(item: QuestionListItem, current: boolean): 'current' | 'right
 const stateLabels = { current: '当前题', right: '答对', wrong: '答错', open: '未答' } as const;
 
 interface RowProps {
+  readonly row: number;
+  readonly rows: number;
   readonly items: readonly QuestionListItem[];
   readonly currentIndex: number;
   readonly onJump: (index: number) => void;
 }
 
-function AnswerRow({
-  index,
-  style,
-  items,
-  currentIndex,
-  onJump,
-  ariaAttributes,
-}: RowComponentProps<RowProps>): ReactElement {
+const AnswerRow = memo(function AnswerRow({ row, rows, items, currentIndex, onJump }: RowProps): ReactNode {
   const cells: ReactNode[] = [];
-  const start = index * answerSheetColumns;
+  const start = row * answerSheetColumns;
   for (let i = start; i < Math.min(items.length, start + answerSheetColumns); i++) {
     const state = cellState(items[i]!, i === currentIndex);
     // One element per cell: a long list opens in one short task.
@@ -65,8 +61,82 @@ function AnswerRow({
     );
   }
   return (
-    <div className="answer-sheet__row" style={style} {...ariaAttributes}>
+    <div
+      className="answer-sheet__row"
+      role="listitem"
+      aria-posinset={row + 1}
+      aria-setsize={rows}
+      style={{ transform: `translateY(${row * 100}%)` }}
+    >
       {cells}
+    </div>
+  );
+});
+
+interface AnswerGridProps {
+  readonly items: readonly QuestionListItem[];
+  readonly currentIndex: number;
+  readonly onJump: (index: number) => void;
+  readonly height: number;
+  readonly cellSize: number;
+  /** Where the grid opens, in pixels from its top. */
+  readonly initialOffset: number;
+}
+
+/**
+ * The grid of question numbers, only its visible rows in the document. Rows have one fixed height,
+ * so nothing is measured: the rows to draw follow from the scroll offset alone, and the opening
+ * offset is set at the start of the next frame, whose own layout it then uses.
+ */
+function AnswerGrid({
+  items,
+  currentIndex,
+  onJump,
+  height,
+  cellSize,
+  initialOffset,
+}: AnswerGridProps): ReactNode {
+  const rows = Math.ceil(items.length / answerSheetColumns);
+  // Past the end the browser stops the scroll short, and the scroll event brings the rows above.
+  const opening = Math.max(0, initialOffset);
+  const [firstRow, setFirstRow] = useState(() => Math.floor(opening / cellSize));
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const scroll = (): void => {
+      if (ref.current !== null) ref.current.scrollTop = opening;
+    };
+    if (typeof requestAnimationFrame !== 'function') return scroll();
+    const frame = requestAnimationFrame(scroll);
+    return () => cancelAnimationFrame(frame);
+    // Once, on opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const onScroll = (): void => {
+    const top = ref.current?.scrollTop ?? 0;
+    const row = Math.floor(top / cellSize);
+    if (row !== firstRow) setFirstRow(row);
+  };
+  const visibleRows = Math.ceil(height / cellSize) + 1;
+  const from = Math.max(0, firstRow - overscanRows);
+  const to = Math.min(rows - 1, firstRow + visibleRows - 1 + overscanRows);
+  const drawn: ReactNode[] = [];
+  for (let row = from; row <= to; row++) {
+    drawn.push(
+      <AnswerRow key={row} row={row} rows={rows} items={items} currentIndex={currentIndex} onJump={onJump} />,
+    );
+  }
+  return (
+    <div
+      ref={ref}
+      className="answer-sheet__grid"
+      style={{ height }}
+      role="list"
+      aria-label="题号"
+      onScroll={onScroll}
+    >
+      <div className="answer-sheet__rows" style={{ height: rows * cellSize }}>
+        {drawn}
+      </div>
     </div>
   );
 }
@@ -92,15 +162,9 @@ export function AnswerPanel({ controller, onClose, onJump, onClear }: AnswerPane
       offset: answerSheetScrollOffset(snapshot.currentIndex, width),
     };
   });
-  const rowProps = useMemo<RowProps>(
-    () => ({ items: snapshot.items, currentIndex: snapshot.currentIndex, onJump }),
-    [snapshot.items, snapshot.currentIndex, onJump],
-  );
-  // The grid mounts after the sheet's first frame: its list reads the scroll position on mount,
-  // which would force a layout of the whole new sheet inside the tap's task.
+  // The grid mounts after the sheet's first frame, so that the tap's task stays short.
   const [gridShown, setGridShown] = useState(false);
   useEffect(() => schedulePostFrame(() => setGridShown(true)), []);
-  const rows = Math.ceil(snapshot.items.length / answerSheetColumns);
   const style: CSSProperties = { height: layout.height };
 
   return (
@@ -146,17 +210,13 @@ export function AnswerPanel({ controller, onClose, onJump, onClear }: AnswerPane
         </button>
       </div>
       {gridShown ? (
-        <List
-          className="answer-sheet__grid"
-          style={{ height: layout.gridHeight }}
-          defaultHeight={layout.gridHeight}
-          defaultScrollOffset={layout.offset}
-          rowComponent={AnswerRow}
-          rowCount={rows}
-          rowHeight={layout.cellSize}
-          rowProps={rowProps}
-          overscanCount={1}
-          aria-label="题号"
+        <AnswerGrid
+          items={snapshot.items}
+          currentIndex={snapshot.currentIndex}
+          onJump={onJump}
+          height={layout.gridHeight}
+          cellSize={layout.cellSize}
+          initialOffset={layout.offset}
         />
       ) : (
         <div className="answer-sheet__grid" style={{ height: layout.gridHeight }} />

@@ -16,7 +16,8 @@ import {
 import { showQuestionImagePreview } from './question-image-preview';
 import type { QuestionListItem } from './question-list-item';
 import type { QuestionPagePreloader } from './question-page-preloader';
-import { QuestionNetworkImage, questionImageTexts, questionImageTimeoutMs } from './question-network-image';
+import { QuestionNetworkImage, questionImageTexts } from './question-network-image';
+import { QuestionPicture } from './question-picture';
 import type { QuestionSkill } from './question-skill';
 import { QuestionVoiceButton } from './question-voice-button';
 import type { QuestionVoiceController } from './question-voice-controller';
@@ -69,30 +70,6 @@ function QuestionOption({ n, text, size, appearance, onTap }: OptionProps): Reac
     >
       {content}
     </button>
-  );
-}
-
-function QuestionImage({
-  question,
-  live,
-}: {
-  readonly question: DrivingQuestion;
-  readonly live: boolean;
-}): ReactNode {
-  const navigator = useNavigator();
-  if (question.imageUrl === '') return null;
-  return (
-    <div className="practice-question__image">
-      <QuestionNetworkImage
-        url={question.imageUrl}
-        height={150}
-        placeholderHeight={100}
-        timeoutMs={questionImageTimeoutMs}
-        semanticLabel={questionImageTexts.questionPicture}
-        testId={live ? `question-image-${question.id}` : undefined}
-        onTap={live ? () => void showQuestionImagePreview(navigator, question.imageUrl) : undefined}
-      />
-    </div>
   );
 }
 
@@ -311,7 +288,12 @@ function PageContent({ question, item, status, mode, fontDelta, live }: PageCont
           testId={live === null ? undefined : 'question-prompt'}
           voice={voiceButton}
         />
-        <QuestionImage question={question} live={live !== null} />
+        <QuestionPicture
+          question={question}
+          live={live !== null}
+          className="practice-question__image"
+          testId={live === null ? undefined : `question-image-${question.id}`}
+        />
         <div className="practice-options">
           {question.options.map((text, i) =>
             text === '' ? null : (

@@ -129,6 +129,22 @@ describe('PracticeScreen', () => {
     expect(screen.queryByTestId('practice-answer-sheet')).toBeNull();
   });
 
+  it('draws the answer sheet rows it is scrolled to, and only those', async () => {
+    openPractice({ count: 300 });
+    await screen.findByTestId('question-prompt');
+    fireEvent.click(screen.getByTestId('practice-progress'));
+    const sheet = await screen.findByTestId('practice-answer-sheet');
+    await within(sheet).findByTestId('answer-sheet-cell-0');
+    expect(within(sheet).queryByTestId('answer-sheet-cell-240')).toBeNull();
+    const grid = within(sheet).getByRole('list', { name: '题号' });
+    const cell = Number.parseFloat(sheet.style.getPropertyValue('--answer-cell'));
+    grid.scrollTop = 40 * cell;
+    fireEvent.scroll(grid);
+    expect(within(sheet).getByTestId('answer-sheet-cell-240')).toBeInTheDocument();
+    expect(within(sheet).queryByTestId('answer-sheet-cell-0')).toBeNull();
+    expect(within(sheet).getAllByRole('listitem').length).toBeLessThan(15);
+  });
+
   it('changes the text size and auto-next from the settings sheet and saves them', async () => {
     const preferences = new MemoryQuestionPreferences();
     openPractice({ count: 2 }, { preferenceStore: preferences });

@@ -302,15 +302,20 @@ export const PracticeScreen = memo(function PracticeScreen(props: PracticeScreen
 
   const actions = useMemo(
     () => ({
+      // In a task after the tap's: the browser lays the page out for the tap's hover state, which
+      // would otherwise take in the new sheet too, all in one long task.
       openAnswerSheet: () =>
-        void showAnswerPanel(navigator, screen.practice, {
-          onJump: (index) => screen.jumpTo(index),
-          onClear: () => void screen.confirmClearAnswers(),
-        }),
+        setTimeout(() => {
+          if (!route.isActive || navigator.currentRoute !== route) return;
+          void showAnswerPanel(navigator, screen.practice, {
+            onJump: (index) => screen.jumpTo(index),
+            onClear: () => void screen.confirmClearAnswers(),
+          });
+        }, 0),
       removeWrong: () => void screen.confirmRemoveWrong(),
       settings: () => void showPracticeSettings(navigator, screen),
     }),
-    [navigator, screen],
+    [navigator, route, screen],
   );
 
   const ready = snapshot.loadState === PracticeLoadState.ready;

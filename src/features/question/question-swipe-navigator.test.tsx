@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuestionSwipeNavigator } from './question-swipe-navigator';
 import { deferred } from '../../test/deferred';
@@ -33,14 +33,24 @@ const nextFrame = () =>
     for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
-/** A drag by `dx` pixels, over one frame, and the frame after the release. */
-async function drag(dx: number): Promise<void> {
+/** A pointer event at a set time: the flick rule reads the time between events. */
+function pointer(type: 'pointerDown' | 'pointerMove' | 'pointerUp', at: number, x: number, y: number): void {
   const area = screen.getByTestId('question-page-view');
-  fireEvent.pointerDown(area, { pointerId: 1, isPrimary: true, clientX: 200, clientY: 300 });
-  fireEvent.pointerMove(area, { pointerId: 1, isPrimary: true, clientX: 200 + dx / 2, clientY: 302 });
-  fireEvent.pointerMove(area, { pointerId: 1, isPrimary: true, clientX: 200 + dx, clientY: 302 });
+  const event = createEvent[type](area, { pointerId: 1, isPrimary: true, clientX: x, clientY: y });
+  Object.defineProperty(event, 'timeStamp', { value: at });
+  fireEvent(area, event);
+}
+
+let clock = 1000;
+
+/** A drag by `dx` pixels in 16 ms, over one frame, and the frame after the release. */
+async function drag(dx: number): Promise<void> {
+  clock += 1000;
+  pointer('pointerDown', clock, 200, 300);
+  pointer('pointerMove', clock + 8, 200 + dx / 2, 302);
+  pointer('pointerMove', clock + 16, 200 + dx, 302);
   await nextFrame();
-  fireEvent.pointerUp(area, { pointerId: 1, isPrimary: true, clientX: 200 + dx, clientY: 302 });
+  pointer('pointerUp', clock + 16, 200 + dx, 302);
   await nextFrame();
 }
 
@@ -60,6 +70,29 @@ describe('question swipe navigator', () => {
       'page 6',
     ]);
     expect(track().style.transform).toBe('translate3d(-500%, 0, 0)');
+  });
+
+  it('after a move, adds the new far neighbour and drops the page left behind once the snap is over', async () => {
+    const { rerenderAt } = pager(1, 10, async () => true);
+    const pages = () => screen.getAllByText(/^page/).map((p) => p.textContent);
+    await drag(-width * 0.7);
+    rerenderAt(2);
+    // The page change itself mounts nothing new.
+    expect(pages()).toEqual(['page 0', 'page 1', 'page 2 current']);
+    fireEvent.transitionEnd(track());
+    await nextFrame();
+    expect(pages()).toEqual(['page 1', 'page 2 current', 'page 3']);
+    // A finger that comes back before then finds the neighbours in place at once.
+    await drag(-width * 0.7);
+    rerenderAt(3);
+    expect(pages()).toEqual(['page 1', 'page 2', 'page 3 current']);
+    fireEvent.pointerDown(screen.getByTestId('question-page-view'), {
+      pointerId: 2,
+      isPrimary: true,
+      clientX: 200,
+      clientY: 300,
+    });
+    expect(pages()).toEqual(['page 2', 'page 3 current', 'page 4']);
   });
 
   it('follows the finger and asks for the next page past half a width', async () => {

@@ -1,8 +1,10 @@
 /**
  * The horizontal pager over a question list. The page follows the finger (a transform written once
- * per frame, nothing measured while dragging), snaps page by page, and asks the controller before it
- * settles on another page; a refused move springs back in 500 ms. Only the current page and its
- * neighbours are in the document, so a list of any length costs the same.
+ * per frame, nothing measured while dragging), snaps page by page (a CSS transition of the track,
+ * run by the compositor), and asks the controller before it settles on another page; a refused move
+ * springs back in 500 ms. Only the current page and its neighbours are in the document, so a list of
+ * any length costs the same; after a move the new far neighbour joins, and the page left behind
+ * goes, in a render of their own once the snap is over, so the page change itself stays small.
  *
  * Hand-made on pointer events rather than a carousel library: those keep every slide in the document
  * and measure them all, and their snap animations have no duration in milliseconds for the spring-back.
@@ -48,11 +50,20 @@ interface Drag {
   velocity: number;
 }
 
-function reducedMotion(): boolean {
-  return (
-    typeof window !== 'undefined' &&
-    (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false)
-  );
+function reducedMotionQuery(): MediaQueryList | null {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia('(prefers-reduced-motion: reduce)')
+    : null;
+}
+
+/** The pages in the document: a first and a last index. */
+interface Span {
+  readonly low: number;
+  readonly high: number;
+}
+
+function around(index: number, total: number): Span {
+  return { low: Math.max(0, index - 1), high: Math.min(total - 1, index + 1) };
 }
 
 interface PageProps {
@@ -88,10 +99,16 @@ export function QuestionSwipeNavigator({
   const drag = useRef<Drag | null>(null);
   const frame = useRef<number | null>(null);
   const cancelPostFrame = useRef<(() => void) | null>(null);
+  /** True from a release that moves the page until the controller answered. */
   const lockedRef = useRef(false);
-  const [locked, setLocked] = useState(false);
-  /** The page being asked for; rendered until the controller answers. */
-  const [pending, setPending] = useState<number | null>(null);
+  const motionQuery = useRef<MediaQueryList | null | undefined>(undefined);
+  const lastTransition = useRef('');
+  /** When the running snap ends (performance.now()). */
+  const snapEndsAt = useRef(0);
+  const cancelTidy = useRef<(() => void) | null>(null);
+  /** Called when the track's snap transition ends. */
+  const onSnapEnd = useRef<(() => void) | null>(null);
+  const [span, setSpan] = useState<Span>(() => around(index, total));
   const mounted = useRef(false);
   const latest = useRef({ index, total, onSwipe });
   /** Until when a click is the end of a drag, not a tap. */
@@ -107,45 +124,83 @@ export function QuestionSwipeNavigator({
       mounted.current = false;
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       cancelPostFrame.current?.();
+      cancelTidy.current?.();
     };
   }, []);
+
+  const tidy = useCallback(() => {
+    cancelTidy.current?.();
+    cancelTidy.current = null;
+    const { index: current, total: count } = latest.current;
+    const wanted = around(current, count);
+    setSpan((old) => (old.low === wanted.low && old.high === wanted.high ? old : wanted));
+  }, []);
+
+  /**
+   * The neighbours follow the current page after the frame that ends the snap, so that a new page's
+   * mount shares no frame with the move; without a transition event (reduced motion), on a timer.
+   */
+  const scheduleTidy = useCallback(() => {
+    cancelTidy.current?.();
+    let cancelFrame: (() => void) | null = null;
+    const afterFrame = (): void => {
+      cancelFrame ??= schedulePostFrame(tidy);
+    };
+    const remaining = snapEndsAt.current - performance.now();
+    const timer = setTimeout(afterFrame, remaining > 0 ? remaining + 100 : 0);
+    onSnapEnd.current = afterFrame;
+    cancelTidy.current = () => {
+      clearTimeout(timer);
+      cancelFrame?.();
+      onSnapEnd.current = null;
+    };
+  }, [tidy]);
+
+  useEffect(() => {
+    if (!lockedRef.current) scheduleTidy();
+  }, [index, total, scheduleTidy]);
 
   const place = useCallback((page: number, durationMs = 0, easing = snapEasing) => {
     position.current = page;
     const track = trackRef.current;
     if (track === null) return;
-    const ms = reducedMotion() ? 0 : durationMs;
-    track.style.transition = ms > 0 ? `transform ${ms}ms ${easing}` : 'none';
+    if (motionQuery.current === undefined) motionQuery.current = reducedMotionQuery();
+    const ms = motionQuery.current?.matches === true ? 0 : durationMs;
+    const transition = ms > 0 ? `transform ${ms}ms ${easing}` : 'none';
+    // Only the transform changes from frame to frame.
+    if (transition !== lastTransition.current) {
+      lastTransition.current = transition;
+      track.style.transition = transition;
+    }
     track.style.transform = `translate3d(${-page * 100}%, 0, 0)`;
+    if (ms > 0) snapEndsAt.current = performance.now() + ms;
   }, []);
 
   // A new index from the controller (answer sheet, automatic advance) jumps there, unless a move is
   // being answered.
   useLayoutEffect(() => {
-    if (locked) return;
+    if (lockedRef.current) return;
     if (Math.round(position.current) !== index || trackRef.current?.style.transform === '') place(index);
-  }, [index, locked, place]);
+  }, [index, place]);
 
   const handlePageChanged = useCallback(
-    async (page: number) => {
-      setLocked(true);
-      setPending(page);
+    async (page: number, from: number) => {
       let accepted: boolean;
       try {
         accepted = await latest.current.onSwipe(page);
       } catch {
         accepted = false;
       } finally {
-        if (mounted.current) {
-          lockedRef.current = false;
-          setLocked(false);
-          setPending(null);
-        }
+        lockedRef.current = false;
       }
       if (!mounted.current) return;
-      if (!accepted) place(latest.current.index, springBackMs, springBackEasing);
+      const current = latest.current.index;
+      if (!accepted) place(current, springBackMs, springBackEasing);
+      // The controller moved elsewhere meanwhile (answer sheet): that page wins.
+      else if (current !== from && current !== page) place(current);
+      scheduleTidy();
     },
-    [place],
+    [place, scheduleTidy],
   );
 
   const scheduleDragFrame = (): void => {
@@ -168,6 +223,8 @@ export function QuestionSwipeNavigator({
       return;
     const width = event.currentTarget.clientWidth;
     if (width <= 0) return;
+    // The neighbours must be there before the finger reveals them.
+    if (cancelTidy.current !== null) tidy();
     drag.current = {
       pointerId: event.pointerId,
       startX: event.clientX,
@@ -189,7 +246,8 @@ export function QuestionSwipeNavigator({
       const dy = event.clientY - d.startY;
       if (Math.abs(dx) > slopPx && Math.abs(dx) > Math.abs(dy)) {
         d.horizontal = true;
-        event.currentTarget.setPointerCapture?.(event.pointerId);
+        // A touch is captured by its first target already; taking it over costs capture events.
+        if (event.pointerType !== 'touch') event.currentTarget.setPointerCapture?.(event.pointerId);
       } else if (Math.abs(dy) > slopPx) {
         d.horizontal = false;
       }
@@ -229,7 +287,7 @@ export function QuestionSwipeNavigator({
     cancelPostFrame.current = schedulePostFrame(() => {
       cancelPostFrame.current = null;
       if (latest.current.index === base) {
-        void handlePageChanged(target);
+        void handlePageChanged(target, base);
         return;
       }
       // The controller moved elsewhere meanwhile (answer sheet): that page wins.
@@ -248,8 +306,11 @@ export function QuestionSwipeNavigator({
 
   if (total < 1) return <div className="question-swipe question-swipe--empty" data-testid={testId} />;
 
-  const low = Math.max(0, Math.min(index, pending ?? index) - 1);
-  const high = Math.min(total - 1, Math.max(index, pending ?? index) + 1);
+  // The current page is always there; a far jump starts a new span.
+  let { low, high } = span;
+  if (index < low - 1 || index > high + 1) low = high = index;
+  low = Math.max(0, Math.min(low, index));
+  high = Math.min(total - 1, Math.max(high, index));
   const pages: ReactNode[] = [];
   for (let i = low; i <= high; i++) {
     pages.push(<Page key={i} index={i} current={i === index} renderPage={renderPage} />);
@@ -257,7 +318,7 @@ export function QuestionSwipeNavigator({
 
   return (
     <div
-      className={locked ? 'question-swipe question-swipe--locked' : 'question-swipe'}
+      className="question-swipe"
       data-testid={testId}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -265,7 +326,13 @@ export function QuestionSwipeNavigator({
       onPointerCancel={(event) => finishDrag(event, true)}
       onClickCapture={onClickCapture}
     >
-      <div ref={trackRef} className="question-swipe__track">
+      <div
+        ref={trackRef}
+        className="question-swipe__track"
+        onTransitionEnd={(event) => {
+          if (event.target === event.currentTarget) onSnapEnd.current?.();
+        }}
+      >
         {pages}
       </div>
     </div>
