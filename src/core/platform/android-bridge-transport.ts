@@ -6,7 +6,6 @@ import {
   type HostTransport,
   type InboundHandler,
 } from './host-transport';
-import type { CachedFileStore } from '../storage/cached-file-store';
 
 /**
  * The Android host's injected bridge. The host's WebView exposes `window.QorvelHost.postMessage(text)`
@@ -36,8 +35,6 @@ interface Pending {
 }
 
 export class AndroidBridgeTransport implements HostTransport {
-  /** Installed with the host (see install-host), so its code loads only when a picked file is read. */
-  declare cachedFiles?: () => Promise<CachedFileStore>;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly inbound = new Map<string, InboundHandler>();

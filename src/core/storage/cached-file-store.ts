@@ -3,7 +3,8 @@
  * image. Inside a host they are the host's files (its transport reads them); in a plain browser the
  * app's own chooser keeps its copies in memory for this run.
  */
-import { currentHostTransport } from '../platform/host-transport';
+import { AndroidBridgeTransport } from '../platform/android-bridge-transport';
+import { currentHostTransport, type HostTransport } from '../platform/host-transport';
 
 /** A failure of the file system itself: no such file, or one that cannot be read or removed. */
 export class CachedFileError extends Error {
@@ -78,13 +79,31 @@ class AppCachedFiles implements CachedFileStore {
   }
 
   #store(): Promise<CachedFileStore> {
-    let host: ReturnType<typeof currentHostTransport> | null = null;
+    let host: HostTransport | null = null;
     try {
       host = currentHostTransport();
     } catch {
       // No host installed (tests without one): only the app's own copies exist.
     }
-    return host?.cachedFiles?.() ?? Promise.resolve(this.#ownCopies);
+    if (host?.cachedFiles) return host.cachedFiles();
+    if (host instanceof AndroidBridgeTransport) return this.#hostFiles(host);
+    return Promise.resolve(this.#ownCopies);
+  }
+
+  // Loaded on the first read inside a host, so start-up carries none of it; a failed load is retried.
+  #hostStore: { readonly host: AndroidBridgeTransport; readonly store: Promise<CachedFileStore> } | null =
+    null;
+  #hostFiles(host: AndroidBridgeTransport): Promise<CachedFileStore> {
+    if (this.#hostStore?.host !== host) {
+      const store = import('../platform/host-cached-files').then(
+        (m): CachedFileStore => new m.HostCachedFileStore(host),
+      );
+      store.catch(() => {
+        if (this.#hostStore?.store === store) this.#hostStore = null;
+      });
+      this.#hostStore = { host, store };
+    }
+    return this.#hostStore.store;
   }
 }
 

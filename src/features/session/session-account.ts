@@ -3,7 +3,7 @@
  * exit of an account (logout, cancellation) into a fresh anonymous session.
  */
 import { ApiException } from '../../core/network/api-exception';
-import { CachedFileError } from './cached-file-store';
+import { appCachedFiles, CachedFileError, type CachedFileStore } from './cached-file-store';
 import { initializeForRevision } from './session-lifecycle';
 import { defaultDrivingCity, emptyProgresses, type SessionCore } from './session-core';
 import { AppSession, DriverUser } from './session-models';
@@ -51,7 +51,7 @@ export async function updateAvatarFromCache(
   try {
     started = await startConfirmedUpdate(
       core,
-      async () => (await core._accountApi()).updateAvatar(await core.cachedFiles.open(path), path),
+      async () => (await core._accountApi()).updateAvatar(await filesOf(core).open(path), path),
       (user, url) => user.withConfirmedProfile({ avatarUrl: url }),
       revision,
     );
@@ -63,9 +63,14 @@ export async function updateAvatarFromCache(
   return started.refresh;
 }
 
+/** The app's cache directory is needed only when an avatar is uploaded, so it stays off start-up. */
+function filesOf(core: SessionCore): CachedFileStore {
+  return core.cachedFiles ?? appCachedFiles;
+}
+
 async function deleteCachedFile(core: SessionCore, path: string): Promise<void> {
   try {
-    await core.cachedFiles.delete(path);
+    await filesOf(core).delete(path);
   } catch (error) {
     if (!(error instanceof CachedFileError)) throw error;
   }

@@ -14,7 +14,7 @@ import type { AppAdController } from '../ads/app-ad-controller';
 import { DrivingCity } from '../location/driving-city';
 import { MembershipRepository } from '../membership/membership-repository';
 import type { QuestionRepository } from '../question/question-repository';
-import { appCachedFiles, type CachedFileStore } from './cached-file-store';
+import type { CachedFileStore } from './cached-file-store';
 import type { SessionController } from './session-controller';
 import { DriverUser, jsonMap, SubjectProgress, type AppSession } from './session-models';
 
@@ -158,7 +158,8 @@ export class SessionCore {
   _loginCompleter: CompletionSource | null = null;
   _disposed = false;
 
-  readonly cachedFiles: CachedFileStore;
+  /** The store given in the options; account changes fall back to the app's own (see session-account). */
+  readonly cachedFiles: CachedFileStore | undefined;
 
   constructor(parts: SessionCoreParts) {
     this.owner = parts.owner;
@@ -170,7 +171,7 @@ export class SessionCore {
     this._locationStore = parts.options.locationStore ?? new LocalLocationStore(DrivingCity.fromJson);
     this.#uploadFetch = parts.options.uploadFetch;
     this.adController = parts.adController;
-    this.cachedFiles = parts.options.cachedFiles ?? appCachedFiles;
+    this.cachedFiles = parts.options.cachedFiles;
     this.membership = new MembershipRepository(
       parts.apiClient,
       (user) => this._applyUser(user),
