@@ -37,6 +37,7 @@ interface FixtureOptions {
   subject?: number;
   initialItems?: QuestionListItem[];
   questions?: DrivingQuestion[];
+  peek?: (id: string) => DrivingQuestion | undefined;
 }
 
 function fixture(options: FixtureOptions = {}): Fixture {
@@ -63,6 +64,7 @@ function fixture(options: FixtureOptions = {}): Fixture {
   const controller = new PracticeController({
     repository: repository as unknown as PracticeQuestionSource,
     questionLoader: loader,
+    questionPeek: options.peek,
     type: options.type ?? 'shunxu',
     subject: options.subject ?? 1,
     initialItems: options.initialItems,
@@ -226,6 +228,24 @@ describe('PracticeController: navigation', () => {
     page.resolve(question('b'));
     expect(await swiping).toBe(true);
     expect(controller.question?.id).toBe('b');
+  });
+
+  it('moves to a preloaded page in one change that carries its content and answer', async () => {
+    const items = [new QuestionListItem('a'), new QuestionListItem('b', -1, '3')];
+    const loaded = question('b', { answer: '2' });
+    const { controller, loader } = await ready({ items, peek: (id) => (id === 'b' ? loaded : undefined) });
+    loader.mockClear();
+    const seen: string[] = [];
+    controller.subscribe(() => {
+      const { currentIndex, question: shown, selection } = controller.getSnapshot();
+      seen.push(`${currentIndex}:${shown?.id ?? '-'}:${[...selection].join('')}`);
+    });
+    expect(await controller.swipeTo(1)).toBe(true);
+    expect(seen).toEqual(['1:b:3']);
+    expect(loader).not.toHaveBeenCalled();
+    // Not preloaded: the old page stays until the content arrives.
+    expect(await controller.swipeTo(0)).toBe(true);
+    expect(seen.slice(1)).toEqual(['0:b:3', '0:a:']);
   });
 
   it('answers false to a swipe during a submission and changes nothing', async () => {

@@ -48,6 +48,8 @@ export interface PracticeControllerFields {
   readonly repository: PracticeQuestionSource;
   /** How a question's content is fetched; the screen passes its page preloader's `load`. */
   readonly questionLoader: (questionId: string) => Promise<DrivingQuestion>;
+  /** A question's content when it is loaded already (the preloader's `peek`), without a request. */
+  readonly questionPeek?: (questionId: string) => DrivingQuestion | undefined;
   /** The list type; also sent with every answer and with the clear request. */
   readonly type: string;
   /** 1, 4, or 5 for the full-score bank. */
@@ -156,6 +158,7 @@ function initialSnapshot(): PracticeSnapshot {
 export class PracticeController extends ChangeNotifier<PracticeSnapshot> {
   readonly repository: PracticeQuestionSource;
   readonly questionLoader: (questionId: string) => Promise<DrivingQuestion>;
+  readonly questionPeek: (questionId: string) => DrivingQuestion | undefined;
   readonly type: string;
   readonly subject: number;
   readonly todayOnly: boolean;
@@ -191,6 +194,7 @@ export class PracticeController extends ChangeNotifier<PracticeSnapshot> {
     super(initialSnapshot());
     this.repository = fields.repository;
     this.questionLoader = fields.questionLoader;
+    this.questionPeek = fields.questionPeek ?? (() => undefined);
     this.type = fields.type;
     this.subject = fields.subject;
     this.todayOnly = fields.todayOnly ?? false;
@@ -337,6 +341,14 @@ export class PracticeController extends ChangeNotifier<PracticeSnapshot> {
     if (!this.#canMoveTo(index)) return false;
     this.#currentIndex = index;
     this.#message = '';
+    // A preloaded page arrives with its content: one change, so one render of the page change.
+    const entry = this.#currentEntry();
+    const ready = this.#loadingQuestion || entry === undefined ? undefined : this.questionPeek(entry.id);
+    if (entry !== undefined && ready !== undefined) {
+      this.#showQuestion(entry, ready);
+      this.#notify();
+      return true;
+    }
     this.#notify();
     await this.#loadCurrentQuestion(false);
     return true;
@@ -543,13 +555,7 @@ export class PracticeController extends ChangeNotifier<PracticeSnapshot> {
     }
     try {
       const question = await this.questionLoader(entry.id);
-      if (!this.disposed && this.#currentEntry() === entry) {
-        this.#question = question;
-        this.#questionEntry = entry;
-        this.#collected = question.collected;
-        this.#selection = selectionOf(entry.result);
-        this.#loadState = PracticeLoadState.ready;
-      }
+      if (!this.disposed && this.#currentEntry() === entry) this.#showQuestion(entry, question);
     } catch (error) {
       if (!this.disposed && this.#currentEntry() === entry) {
         this.#loadState = PracticeLoadState.failed;
@@ -559,6 +565,14 @@ export class PracticeController extends ChangeNotifier<PracticeSnapshot> {
       this.#loadingQuestion = false;
     }
     this.#notify();
+  }
+
+  #showQuestion(entry: QuestionListItem, question: DrivingQuestion): void {
+    this.#question = question;
+    this.#questionEntry = entry;
+    this.#collected = question.collected;
+    this.#selection = selectionOf(entry.result);
+    this.#loadState = PracticeLoadState.ready;
   }
 
   #recordLocalAnswer(entry: QuestionListItem, result: string, status: number): void {

@@ -154,7 +154,6 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
   #interstitialPreloadRequested = false;
   readonly #recitedQuestionIds = new Set<string>();
   #started = false;
-  #preloadScheduled = false;
 
   constructor(
     props: PracticeScreenProps,
@@ -193,6 +192,7 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
       new PracticeController({
         repository: props.repository,
         questionLoader: (id) => this.pages.load(id),
+        questionPeek: (id) => this.pages.peek(id),
         type: props.type,
         subject: props.subject,
         todayOnly: props.todayOnly ?? false,
@@ -309,7 +309,6 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
     const question = snapshot.question;
     if (snapshot.loadState === PracticeLoadState.ready && question !== undefined) {
       this.pages.remember(question);
-      this.#schedulePreload();
       if (question.id === snapshot.currentItem?.id) this.#trackReciteQuestion(question.id);
     }
     this.#showControllerMessage(snapshot);
@@ -328,16 +327,14 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
     if (this.#state.autoNext && snapshot.canGoNext && id !== '') this.#scheduleAutoNext(id);
   }
 
-  /** The neighbours load after the frame that shows the page, not inside the swipe's own task. */
-  #schedulePreload(): void {
-    if (this.#preloadScheduled) return;
-    this.#preloadScheduled = true;
-    this.#ui.postFrame(() => {
-      this.#preloadScheduled = false;
-      if (this.disposed) return;
-      const { items, currentIndex, loadState } = this.practice.getSnapshot();
-      if (loadState === PracticeLoadState.ready) this.pages.preloadAdjacent(items, currentIndex);
-    });
+  /**
+   * The pager came to rest on a page: the neighbours load now, not during the snap, where the
+   * request's work would share its frames.
+   */
+  pagesSettled(): void {
+    if (this.disposed) return;
+    const { items, currentIndex, loadState } = this.practice.getSnapshot();
+    if (loadState === PracticeLoadState.ready) this.pages.preloadAdjacent(items, currentIndex);
   }
 
   #showControllerMessage(snapshot: PracticeSnapshot): void {

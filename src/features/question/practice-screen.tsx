@@ -185,6 +185,7 @@ function ReadyLayout({
   const explanationAccess = screen.hasExplanationAccess;
   const unlock = useCallback(() => void screen.unlockCurrentExplanation(), [screen]);
   const onSwipe = useCallback((page: number) => practice.swipeTo(page), [practice]);
+  const onSettled = useCallback(() => screen.pagesSettled(), [screen]);
   const { items, question, mode } = snapshot;
 
   const live = useMemo(
@@ -221,6 +222,7 @@ function ReadyLayout({
             total={snapshot.total}
             onSwipe={onSwipe}
             renderPage={renderPage}
+            onSettled={onSettled}
           />
         </div>
         <div className="practice-floats">

@@ -14,12 +14,18 @@ beforeEach(() => {
 
 afterEach(() => vi.unstubAllGlobals());
 
-function pager(index: number, total: number, onSwipe: (page: number) => Promise<boolean>) {
+function pager(
+  index: number,
+  total: number,
+  onSwipe: (page: number) => Promise<boolean>,
+  onSettled?: (page: number) => void,
+) {
   const view = (i: number) => (
     <QuestionSwipeNavigator
       index={i}
       total={total}
       onSwipe={onSwipe}
+      onSettled={onSettled}
       renderPage={(page, current) => <p>{`page ${page}${current ? ' current' : ''}`}</p>}
     />
   );
@@ -72,16 +78,19 @@ describe('question swipe navigator', () => {
     expect(track().style.transform).toBe('translate3d(-500%, 0, 0)');
   });
 
-  it('after a move, adds the new far neighbour and drops the page left behind once the snap is over', async () => {
-    const { rerenderAt } = pager(1, 10, async () => true);
+  it('after a move, adds the new far neighbour, drops the page left behind and reports rest once the snap is over', async () => {
+    const settled = vi.fn();
+    const { rerenderAt } = pager(1, 10, async () => true, settled);
     const pages = () => screen.getAllByText(/^page/).map((p) => p.textContent);
     await drag(-width * 0.7);
     rerenderAt(2);
-    // The page change itself mounts nothing new.
+    // The page change itself mounts nothing new and starts nothing.
     expect(pages()).toEqual(['page 0', 'page 1', 'page 2 current']);
+    expect(settled).not.toHaveBeenCalledWith(2);
     fireEvent.transitionEnd(track());
     await nextFrame();
     expect(pages()).toEqual(['page 1', 'page 2 current', 'page 3']);
+    expect(settled).toHaveBeenLastCalledWith(2);
     // A finger that comes back before then finds the neighbours in place at once.
     await drag(-width * 0.7);
     rerenderAt(3);

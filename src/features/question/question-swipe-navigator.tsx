@@ -22,6 +22,8 @@ export interface QuestionSwipeNavigatorProps {
   readonly onSwipe: (page: number) => Promise<boolean>;
   /** Builds page i; `current` is true for the navigator's `index`. */
   readonly renderPage: (index: number, current: boolean) => ReactNode;
+  /** Called once the pager has come to rest on `index` (after the frame that ends a snap). */
+  readonly onSettled?: (index: number) => void;
   readonly testId?: string;
 }
 
@@ -91,6 +93,7 @@ export function QuestionSwipeNavigator({
   total,
   onSwipe,
   renderPage,
+  onSettled,
   testId = 'question-page-view',
 }: QuestionSwipeNavigatorProps): ReactNode {
   const trackRef = useRef<HTMLDivElement>(null);
@@ -110,12 +113,12 @@ export function QuestionSwipeNavigator({
   const onSnapEnd = useRef<(() => void) | null>(null);
   const [span, setSpan] = useState<Span>(() => around(index, total));
   const mounted = useRef(false);
-  const latest = useRef({ index, total, onSwipe });
+  const latest = useRef({ index, total, onSwipe, onSettled });
   /** Until when a click is the end of a drag, not a tap. */
   const suppressClickUntil = useRef(0);
 
   useLayoutEffect(() => {
-    latest.current = { index, total, onSwipe };
+    latest.current = { index, total, onSwipe, onSettled };
   });
 
   useEffect(() => {
@@ -131,9 +134,10 @@ export function QuestionSwipeNavigator({
   const tidy = useCallback(() => {
     cancelTidy.current?.();
     cancelTidy.current = null;
-    const { index: current, total: count } = latest.current;
+    const { index: current, total: count, onSettled: settled } = latest.current;
     const wanted = around(current, count);
     setSpan((old) => (old.low === wanted.low && old.high === wanted.high ? old : wanted));
+    settled?.(current);
   }, []);
 
   /**
