@@ -82,15 +82,28 @@ describe('question swipe navigator', () => {
     const settled = vi.fn();
     const { rerenderAt } = pager(1, 10, async () => true, settled);
     const pages = () => screen.getAllByText(/^page/).map((p) => p.textContent);
+    const roles = () =>
+      [...track().children].map((page) =>
+        [
+          page.getAttribute('data-page'),
+          page.hasAttribute('aria-hidden') ? 'hidden' : '',
+          page.hasAttribute('inert') ? 'inert' : '',
+        ]
+          .filter((word) => word !== '')
+          .join(' '),
+      );
     await drag(-width * 0.7);
     rerenderAt(2);
     // The page change itself mounts nothing new and starts nothing.
     expect(pages()).toEqual(['page 0', 'page 1', 'page 2 current']);
     expect(settled).not.toHaveBeenCalledWith(2);
+    // Hidden from assistive technology at once; input moves to the new page when it comes to rest.
+    expect(roles()).toEqual(['0 hidden inert', '1 hidden', '2 inert']);
     fireEvent.transitionEnd(track());
     await nextFrame();
     expect(pages()).toEqual(['page 1', 'page 2 current', 'page 3']);
     expect(settled).toHaveBeenLastCalledWith(2);
+    expect(roles()).toEqual(['1 hidden inert', '2', '3 hidden inert']);
     // A finger that comes back before then finds the neighbours in place at once.
     await drag(-width * 0.7);
     rerenderAt(3);

@@ -58,29 +58,36 @@ function reducedMotionQuery(): MediaQueryList | null {
     : null;
 }
 
-/** The pages in the document: a first and a last index. */
+/** The pages in the document (a first and a last index) and the page the pager rests on. */
 interface Span {
   readonly low: number;
   readonly high: number;
+  readonly rest: number;
 }
 
 function around(index: number, total: number): Span {
-  return { low: Math.max(0, index - 1), high: Math.min(total - 1, index + 1) };
+  return { low: Math.max(0, index - 1), high: Math.min(total - 1, index + 1), rest: index };
 }
 
 interface PageProps {
   readonly index: number;
   readonly current: boolean;
+  /** Only the page the pager rests on takes input. */
+  readonly resting: boolean;
   readonly renderPage: (index: number, current: boolean) => ReactNode;
 }
 
-const Page = memo(function Page({ index, current, renderPage }: PageProps): ReactNode {
+/**
+ * Hidden from assistive technology as soon as it stops being the current page; inert changes with
+ * the rest of the neighbours once the snap is over, since it restyles the whole page.
+ */
+const Page = memo(function Page({ index, current, resting, renderPage }: PageProps): ReactNode {
   return (
     <div
       className="question-swipe__page"
       style={{ left: `${index * 100}%` }}
       aria-hidden={current ? undefined : true}
-      inert={!current}
+      inert={!resting}
       data-page={index}
     >
       {renderPage(index, current)}
@@ -136,7 +143,9 @@ export function QuestionSwipeNavigator({
     cancelTidy.current = null;
     const { index: current, total: count, onSettled: settled } = latest.current;
     const wanted = around(current, count);
-    setSpan((old) => (old.low === wanted.low && old.high === wanted.high ? old : wanted));
+    setSpan((old) =>
+      old.low === wanted.low && old.high === wanted.high && old.rest === wanted.rest ? old : wanted,
+    );
     settled?.(current);
   }, []);
 
@@ -311,13 +320,13 @@ export function QuestionSwipeNavigator({
   if (total < 1) return <div className="question-swipe question-swipe--empty" data-testid={testId} />;
 
   // The current page is always there; a far jump starts a new span.
-  let { low, high } = span;
-  if (index < low - 1 || index > high + 1) low = high = index;
+  let { low, high, rest } = span;
+  if (index < low - 1 || index > high + 1) low = high = rest = index;
   low = Math.max(0, Math.min(low, index));
   high = Math.min(total - 1, Math.max(high, index));
   const pages: ReactNode[] = [];
   for (let i = low; i <= high; i++) {
-    pages.push(<Page key={i} index={i} current={i === index} renderPage={renderPage} />);
+    pages.push(<Page key={i} index={i} current={i === index} resting={i === rest} renderPage={renderPage} />);
   }
 
   return (
