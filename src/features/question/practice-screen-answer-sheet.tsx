@@ -1,6 +1,6 @@
 /** The answer sheet: the whole list's progress, a jump to any question, and the clear of the records. */
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent as ReactMouseEvent, ReactNode } from 'react';
 import { schedulePostFrame, useStore } from '../../core/ui';
 import type { Navigator } from '../../core/ui';
 import type { PracticeController } from './practice-controller';
@@ -37,15 +37,15 @@ interface RowProps {
   readonly rows: number;
   readonly items: readonly QuestionListItem[];
   readonly currentIndex: number;
-  readonly onJump: (index: number) => void;
 }
 
-const AnswerRow = memo(function AnswerRow({ row, rows, items, currentIndex, onJump }: RowProps): ReactNode {
+const AnswerRow = memo(function AnswerRow({ row, rows, items, currentIndex }: RowProps): ReactNode {
   const cells: ReactNode[] = [];
   const start = row * answerSheetColumns;
   for (let i = start; i < Math.min(items.length, start + answerSheetColumns); i++) {
     const state = cellState(items[i]!, i === currentIndex);
-    // One element per cell: a long list opens in one short task.
+    // One element per cell and no handler of its own (the grid's one click handler reads its
+    // value): a long list opens in one short task.
     cells.push(
       <button
         key={i}
@@ -54,7 +54,7 @@ const AnswerRow = memo(function AnswerRow({ row, rows, items, currentIndex, onJu
         aria-label={`第${i + 1}题，${stateLabels[state]}`}
         aria-current={state === 'current' ? 'true' : undefined}
         data-testid={`answer-sheet-cell-${i}`}
-        onClick={() => onJump(i)}
+        value={i}
       >
         {i + 1}
       </button>,
@@ -100,6 +100,9 @@ function AnswerGrid({
   // Past the end the browser stops the scroll short, and the scroll event brings the rows above.
   const opening = Math.max(0, initialOffset);
   const [firstRow, setFirstRow] = useState(() => Math.floor(opening / cellSize));
+  // The first frame draws the visible rows only; the ones beyond follow in the next.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => schedulePostFrame(() => setOverscan(overscanRows)), []);
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const scroll = (): void => {
@@ -116,14 +119,16 @@ function AnswerGrid({
     const row = Math.floor(top / cellSize);
     if (row !== firstRow) setFirstRow(row);
   };
+  const onCellClick = (event: ReactMouseEvent<HTMLDivElement>): void => {
+    const cell = (event.target as Element).closest('.answer-sheet__cell');
+    if (cell instanceof HTMLButtonElement) onJump(Number(cell.value));
+  };
   const visibleRows = Math.ceil(height / cellSize) + 1;
-  const from = Math.max(0, firstRow - overscanRows);
-  const to = Math.min(rows - 1, firstRow + visibleRows - 1 + overscanRows);
+  const from = Math.max(0, firstRow - overscan);
+  const to = Math.min(rows - 1, firstRow + visibleRows - 1 + overscan);
   const drawn: ReactNode[] = [];
   for (let row = from; row <= to; row++) {
-    drawn.push(
-      <AnswerRow key={row} row={row} rows={rows} items={items} currentIndex={currentIndex} onJump={onJump} />,
-    );
+    drawn.push(<AnswerRow key={row} row={row} rows={rows} items={items} currentIndex={currentIndex} />);
   }
   return (
     <div
@@ -134,7 +139,7 @@ function AnswerGrid({
       aria-label="题号"
       onScroll={onScroll}
     >
-      <div className="answer-sheet__rows" style={{ height: rows * cellSize }}>
+      <div className="answer-sheet__rows" style={{ height: rows * cellSize }} onClick={onCellClick}>
         {drawn}
       </div>
     </div>
