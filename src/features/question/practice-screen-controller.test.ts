@@ -80,6 +80,24 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('practice page: neighbours', () => {
+  it('loads the neighbours once the pager has come to rest, and a swipe to a loaded one asks nothing', async () => {
+    const page = await openPage();
+    const loaded = () => page.bank.loadQuestion.mock.calls.map(([id]) => id);
+    expect(loaded()).toEqual(['q1']);
+    page.screen.pagesSettled();
+    await flush();
+    expect(loaded()).toEqual(['q1', 'q2']);
+    expect(await page.screen.practice.swipeTo(1)).toBe(true);
+    expect(page.screen.practice.question?.id).toBe('q2');
+    await flush();
+    // Nothing starts during the snap.
+    expect(loaded()).toEqual(['q1', 'q2']);
+    page.screen.pagesSettled();
+    expect(loaded()).toEqual(['q1', 'q2', 'q3']);
+  });
+});
+
 describe('practice page: answers', () => {
   it('greets a right answer and moves on after 500 ms', async () => {
     const page = await openPage();
