@@ -1,5 +1,5 @@
 /** The ready layout of the mock exam: the swiped question pages and the floating buttons. */
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback } from 'react';
 import type { ReactNode } from 'react';
 import { useStore } from '../../core/ui';
 import type { DrivingQuestion } from '../question/driving-question';
@@ -9,6 +9,7 @@ import { QuestionPicture } from '../question/question-picture';
 import { QuestionExplanation } from '../question/practice-screen-question-page';
 import { QuestionSwipeNavigator } from '../question/question-swipe-navigator';
 import { QuestionVoiceButton } from '../question/question-voice-button';
+import { usePageQuestion } from '../question/use-page-question';
 import type { QuestionVoiceController } from '../question/question-voice-controller';
 import { examAsset } from './exam-assets';
 import type { ExamController, ExamSnapshot } from './exam-controller';
@@ -212,23 +213,7 @@ export const ExamQuestionPreview = memo(function ExamQuestionPreview({
   readonly subject: number;
   readonly fontDelta: number;
 }): ReactNode {
-  const cached = pages.peek(item.id);
-  const [loaded, setLoaded] = useState<DrivingQuestion | undefined>(undefined);
-  useEffect(() => {
-    if (cached !== undefined) return;
-    let live = true;
-    // A failed load stays a spinner: the page loads again once it becomes the current one.
-    pages.load(item.id).then(
-      (question) => {
-        if (live) setLoaded(question);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [cached, pages, item.id]);
-  const question = cached ?? (loaded?.id === item.id ? loaded : undefined);
+  const question = usePageQuestion(pages, item.id);
   if (question === undefined) return <PreviewSpinner />;
   const size = 17 + fontDelta;
   const entry = { status, result: item.result };

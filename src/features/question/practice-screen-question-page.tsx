@@ -1,5 +1,5 @@
 /** One page of the practice pager: the interactive page of the current question, or a read-only preview. */
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../core/ui';
 import type { DrivingQuestion } from './driving-question';
@@ -20,6 +20,7 @@ import { QuestionNetworkImage, questionImageTexts } from './question-network-ima
 import { QuestionPicture } from './question-picture';
 import type { QuestionSkill } from './question-skill';
 import { QuestionVoiceButton } from './question-voice-button';
+import { usePageQuestion } from './use-page-question';
 import type { QuestionVoiceController } from './question-voice-controller';
 import './practice-screen-question-page.css';
 
@@ -373,23 +374,7 @@ export const PracticeQuestionPage = memo(function PracticeQuestionPage({
   question: current,
   live,
 }: PracticeQuestionPageProps): ReactNode {
-  const cached = current ?? pages.peek(item.id);
-  const [loaded, setLoaded] = useState<DrivingQuestion | undefined>(undefined);
-  useEffect(() => {
-    if (cached !== undefined) return;
-    let active = true;
-    // A failed load stays a spinner: the page loads again once it becomes the current one.
-    pages.load(item.id).then(
-      (question) => {
-        if (active) setLoaded(question);
-      },
-      () => undefined,
-    );
-    return () => {
-      active = false;
-    };
-  }, [cached, pages, item.id]);
-  const question = cached ?? (loaded?.id === item.id ? loaded : undefined);
+  const question = usePageQuestion(pages, item.id, current);
   if (question === undefined) return <PreviewSpinner />;
   return (
     <PageContent
