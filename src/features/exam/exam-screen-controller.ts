@@ -6,21 +6,20 @@
  * Everything it shows goes through `ExamScreenUi`.
  */
 import { ChangeNotifier } from '../../core/ui/change-notifier';
-import { RewardedAdSlot } from '../ads/rewarded-ad';
-import {
-  QuestionPageAds,
-  type QuestionPageAdSource,
-  type QuestionPagePlacementKey,
-} from '../question/question-page-ads';
-import type { VipProduct } from '../membership/vip-product';
-import type { QuestionExplanationUnlockAction } from '../question/explanation-unlock-sheet';
 import type { ExamOutcome } from '../question/exam-outcome';
-import { QuestionPagePreloader } from '../question/question-page-preloader';
-import { QuestionDisplayPreferences } from '../question/question-preferences';
+import {
+  initialQuestionPageFields,
+  QuestionPageKit,
+  questionPageTexts,
+  type QuestionPageFields,
+  type QuestionPageKitUi,
+  type UnlockSheetRequest,
+} from '../question/question-page-kit';
+import type { QuestionPagePreloader } from '../question/question-page-preloader';
 import type { QuestionPreferenceStore } from '../question/question-preferences';
 import type { QuestionRepository } from '../question/question-repository';
-import { QuestionToastController } from '../question/question-toast-controller';
-import { QuestionVoiceController } from '../question/question-voice-controller';
+import type { QuestionToastController } from '../question/question-toast-controller';
+import type { QuestionVoiceController } from '../question/question-voice-controller';
 import type { DriverUser, RemoteSettings } from '../session/session-models';
 import { ExamController, ExamLoadState } from './exam-controller';
 import type { ExamSnapshot } from './exam-controller';
@@ -56,20 +55,12 @@ export const examAdScenes = Object.freeze({
 });
 
 export const examScreenTexts = Object.freeze({
-  right: '回答正确',
-  wrong: '回答错误',
-  unlockTitle: '解锁试题详解',
-  unlocked: '已解锁本题详解',
+  ...questionPageTexts,
   adFreeOn: '本次答题已开启免打扰',
 });
 
 /** Wrong answers at which a learner without free views is shown the membership prompt. */
 export const wrongCountPromptAt: ReadonlySet<number> = new Set([11, 20, 30]);
-export const examAutoNextDelayMs = 500;
-
-export function freeExplanationNotice(remaining: number): string {
-  return `您可以试看5次试题详解，剩余${remaining}次`;
-}
 
 export type PauseAction = 'abandon' | 'resume' | 'submit';
 
@@ -80,41 +71,24 @@ export interface PauseDialogRequest {
   readonly remainingSeconds: number;
 }
 
-export interface ExamUnlockSheetRequest {
-  readonly title: string;
-  readonly onWatchRewarded?: () => Promise<boolean>;
-  readonly onPurchase: (product: VipProduct) => Promise<boolean>;
-  readonly onOpenAgreement: () => void;
-}
+export type ExamUnlockSheetRequest = UnlockSheetRequest;
 
 /** What the page shows and opens; the screen binds it to its navigator. */
-export interface ExamScreenUi {
+export interface ExamScreenUi extends QuestionPageKitUi {
   /** True while the page is on the navigator's stack. */
   isAttached(): boolean;
-  postFrame(callback: () => void): () => void;
-  showSnackBar(text: string): void;
   showPauseDialog(request: PauseDialogRequest): Promise<PauseAction>;
   /** True for "现在交卷". */
   showSubmitDialog(exam: ExamController): Promise<boolean>;
   /** True when the learner chose the membership. */
   showWrongCountDialog(wrongCount: number): Promise<boolean>;
   openMembership(user: DriverUser, pagePath: string, compensationEnabled: boolean): Promise<void>;
-  showUnlockSheet(request: ExamUnlockSheetRequest): Promise<QuestionExplanationUnlockAction>;
   showAdFreeDialog(watch: () => Promise<boolean>): Promise<boolean>;
-  /** The lifetime-privilege offer, run under the page path. */
-  openPrivilegeOffer(user: DriverUser, pagePath: string): Promise<unknown>;
-  openAgreement(): Promise<void>;
-  purchase(user: DriverUser, product: VipProduct, pagePath: string): Promise<boolean>;
-  openErrorReport(questionId: string): void;
   replaceWithResult(args: ExamResultArguments): Promise<void>;
   closePage(): void;
 }
 
-export interface ExamScreenState {
-  readonly autoNext: boolean;
-  readonly fontDelta: number;
-  readonly unlockedExplanationIds: ReadonlySet<string>;
-  readonly sessionAdFree: boolean;
+export interface ExamScreenState extends QuestionPageFields {
   readonly explanationSheetOpen: boolean;
   readonly submitDialogOpen: boolean;
   /** The page may close without the exit flow. */
@@ -136,23 +110,19 @@ export class ExamScreenController extends ChangeNotifier<ExamScreenState> {
   /** The exam's page path for membership and purchase requests. */
   readonly pagePath: string;
   readonly #ui: ExamScreenUi;
+  readonly #kit: QuestionPageKit;
 
   #state: ExamScreenState;
-  #cancelAutoNext: () => void = () => {};
   #handledAnswers = 0;
   #handledRefusals = 0;
   #timeUpPrompted = false;
   #resultOpened = false;
   #lastShownMessage = '';
-  #lastVoiceMessage = '';
   #started = false;
 
   constructor(props: ExamScreenProps, ui: ExamScreenUi, options: ExamScreenControllerOptions = {}) {
     const initial: ExamScreenState = {
-      autoNext: true,
-      fontDelta: 0,
-      unlockedExplanationIds: new Set<string>(),
-      sessionAdFree: false,
+      ...initialQuestionPageFields(),
       explanationSheetOpen: false,
       submitDialogOpen: false,
       allowPop: false,
@@ -162,11 +132,20 @@ export class ExamScreenController extends ChangeNotifier<ExamScreenState> {
     this.props = props;
     this.#ui = ui;
     this.pagePath = examStartPagePath(props.subject, props.isManfen);
-    this.toast = new QuestionToastController(
-      () => this.#attached,
-      (callback) => ui.postFrame(callback),
-    );
-    this.pages = new QuestionPagePreloader(props.repository, props.subject);
+    this.#kit = new QuestionPageKit(props, ui, {
+      disposables: this.disposables,
+      isAttached: () => this.#attached,
+      pagePath: this.pagePath,
+      scenes: examAdScenes,
+      voice: options.voice,
+      voiceEnabled: props.settings.yuyin,
+      placementOf: (key) => this.currentSettings[key],
+      fields: () => this.#state,
+      update: (changes) => this.#update(changes),
+    });
+    this.toast = this.#kit.toast;
+    this.pages = this.#kit.pages;
+    this.voice = this.#kit.voice;
     this.exam =
       options.exam ??
       new ExamController({
@@ -178,16 +157,6 @@ export class ExamScreenController extends ChangeNotifier<ExamScreenState> {
         subject: props.subject,
       });
     this.disposables.add(this.exam.subscribe(() => this.#handleExamUpdate()));
-    this.voice =
-      options.voice !== undefined
-        ? options.voice
-        : props.settings.yuyin
-          ? new QuestionVoiceController(props.repository)
-          : null;
-    if (this.voice !== null) {
-      const voice = this.voice;
-      this.disposables.add(voice.subscribe(() => this.#handleVoiceUpdate(voice)));
-    }
   }
 
   // Readings ----------------------------------------------------------------------------------
@@ -197,26 +166,11 @@ export class ExamScreenController extends ChangeNotifier<ExamScreenState> {
   }
 
   get currentUser(): DriverUser {
-    return this.props.repository.sessionController.session?.user ?? this.props.user;
+    return this.#kit.currentUser;
   }
 
   get currentSettings(): RemoteSettings {
     return this.props.repository.sessionController.session?.settings ?? this.props.settings;
-  }
-
-  #pageAdsValue: QuestionPageAds | null = null;
-
-  get #pageAds(): QuestionPageAds {
-    this.#pageAdsValue ??= new QuestionPageAds(
-      this.props.repository,
-      (key) => this.currentSettings[key],
-      () => this.currentUser.id,
-    );
-    return this.#pageAdsValue;
-  }
-
-  get #ads(): QuestionPageAdSource {
-    return this.#pageAds.source;
   }
 
   get #attached(): boolean {
@@ -242,17 +196,18 @@ export class ExamScreenController extends ChangeNotifier<ExamScreenState> {
   start(): void {
     if (this.#started || this.disposed) return;
     this.#started = true;
-    void this.#restoreDisplayPreferences();
+    void this.#kit.restoreDisplayPreferences();
     void this.#startExam();
-    const placement = this.#placement('nativeInterstitialAdId');
+    const ads = this.#kit.ads;
+    const placement = ads.placement('nativeInterstitialAdId');
     if (!this.currentUser.hasVipForSubject(this.props.subject) && placement !== '') {
-      void this.#ads.preloadInterstitial(examAdScenes.resultEntry, placement).catch(() => false);
+      void ads.source.preloadInterstitial(examAdScenes.resultEntry, placement).catch(() => false);
     }
   }
 
   /** "重试" after a load failure: the exam starts afresh, and so do the page's one-shot marks. */
   retry(): Promise<void> {
-    this.#cancelAutoNext();
+    this.#kit.cancelAutoNext();
     this.#handledAnswers = 0;
     this.#timeUpPrompted = false;
     this.#lastShownMessage = '';
@@ -260,35 +215,15 @@ export class ExamScreenController extends ChangeNotifier<ExamScreenState> {
   }
 
   protected override onDispose(): void {
-    this.#cancelAutoNext();
     this.exam.dispose();
-    this.voice?.dispose();
-    this.toast.dispose();
-    this.pages.dispose();
-  }
-
-  async #restoreDisplayPreferences(): Promise<void> {
-    const preferences = await this.props.preferenceStore.loadDisplayPreferences();
-    if (!this.#attached) return;
-    this.#update({ autoNext: preferences.autoNext, fontDelta: preferences.fontDelta });
+    this.#kit.dispose();
   }
 
   async #startExam(): Promise<void> {
     await this.exam.initialize();
     if (!this.#attached || this.exam.getSnapshot().loadState !== ExamLoadState.ready) return;
     if (this.#state.sessionAdFree || this.hasExplanationAccess) return;
-    await Promise.all([
-      this.#preloadRewarded(
-        examAdScenes.wrongAnswerAdFree,
-        'nativeAdFreeRewardAdId',
-        RewardedAdSlot.sessionAdFree,
-      ),
-      this.#preloadRewarded(
-        examAdScenes.unlockExplanation,
-        'nativeUnlockExplainRewardAdId',
-        RewardedAdSlot.unlockExplanation,
-      ),
-    ]);
+    await this.#kit.preloadVideos();
   }
 
   // Exam reactions -----------------------------------------------------------------------------
@@ -303,7 +238,7 @@ export class ExamScreenController extends ChangeNotifier<ExamScreenState> {
     }
     if (snapshot.outcome !== undefined) {
       if (!this.#resultOpened && this.#attached) {
-        this.#cancelAutoNext();
+        this.#kit.cancelAutoNext();
         this.#resultOpened = true;
         const outcome = snapshot.outcome;
         this.#ui.postFrame(() => void this.#openResult(outcome));
@@ -336,9 +271,7 @@ export class ExamScreenController extends ChangeNotifier<ExamScreenState> {
     }
     if (message === '' || message === this.#lastShownMessage || !ready || !this.#attached) return;
     this.#lastShownMessage = message;
-    this.#ui.postFrame(() => {
-      if (this.#attached) this.#ui.showSnackBar(message);
-    });
+    this.#kit.showSnackBarAfterFrame(message);
   }
 
   #handleAnswer(snapshot: ExamSnapshot): void {
@@ -351,28 +284,15 @@ export class ExamScreenController extends ChangeNotifier<ExamScreenState> {
     }
     if (snapshot.lastAnswerStatus !== 1 || unconfirmed) return;
     this.#notice(examScreenTexts.right);
-    if (this.#state.autoNext && snapshot.canGoNext && id !== '') this.#scheduleAutoNext(id);
-  }
-
-  #scheduleAutoNext(id: string): void {
-    this.#cancelAutoNext();
-    this.#cancelAutoNext = this.disposables.setTimeout(() => {
-      this.#cancelAutoNext = () => {};
-      const snapshot = this.exam.getSnapshot();
-      if (this.#attached && snapshot.outcome === undefined && snapshot.currentItem?.id === id) {
-        void this.exam.goNext();
-      }
-    }, examAutoNextDelayMs);
-  }
-
-  #handleVoiceUpdate(voice: QuestionVoiceController): void {
-    if (!this.#attached) return;
-    const message = voice.message;
-    if (message === '' || message === this.#lastVoiceMessage) return;
-    this.#lastVoiceMessage = message;
-    this.#ui.postFrame(() => {
-      if (this.#attached) this.#ui.showSnackBar(message);
-    });
+    if (this.#state.autoNext && snapshot.canGoNext && id !== '') {
+      this.#kit.scheduleAutoNext(
+        () => {
+          const now = this.exam.getSnapshot();
+          return now.outcome === undefined && now.currentItem?.id === id;
+        },
+        () => void this.exam.goNext(),
+      );
+    }
   }
 
   #notice(message: string): void {
@@ -391,20 +311,7 @@ export class ExamScreenController extends ChangeNotifier<ExamScreenState> {
 
   async #unlockWrongAnswerExplanation(id: string, unconfirmed: boolean): Promise<void> {
     if (id === '' || this.hasExplanationAccess) return;
-    const remaining = await this.props.preferenceStore.consumeFreeExplanation();
-    if (!this.#attached) return;
-    if (remaining !== undefined) {
-      this.#unlockExplanation(id);
-      if (remaining === 0) {
-        void this.#preloadRewarded(
-          examAdScenes.wrongAnswerAdFree,
-          'nativeAdFreeRewardAdId',
-          RewardedAdSlot.sessionAdFree,
-        );
-      }
-      this.toast.show(freeExplanationNotice(remaining), { bottom: true, durationMs: 2500 });
-      return;
-    }
+    if ((await this.#kit.spendFreeView(id)) !== 'none') return;
     if (!unconfirmed) this.#notice(examScreenTexts.wrong);
     const wrongCount = this.exam.getSnapshot().wrongCount;
     if (wrongCountPromptAt.has(wrongCount)) {
@@ -430,66 +337,19 @@ export class ExamScreenController extends ChangeNotifier<ExamScreenState> {
     if (this.hasExplanationAccess || this.#state.explanationSheetOpen) return;
     this.#update({ explanationSheetOpen: true });
     try {
-      if (automatic) {
-        void this.#preloadRewarded(
+      const action = await this.#kit.showUnlockSheet(title, id, automatic);
+      if (action !== 'leave') return;
+      if (!automatic) await this.#kit.openPrivilegeOffer();
+      else {
+        await this.#kit.offerSessionAdFree(
           examAdScenes.wrongAnswerAdFree,
-          'nativeAdFreeRewardAdId',
-          RewardedAdSlot.sessionAdFree,
+          (watch) => this.#ui.showAdFreeDialog(watch),
+          examScreenTexts.adFreeOn,
         );
-      }
-      const offerVideo =
-        !automatic && this.#placement('nativeUnlockExplainRewardAdId') !== '' && this.#ads.isReady;
-      const action = await this.#ui.showUnlockSheet({
-        title,
-        onPurchase: (product) => this.#ui.purchase(this.currentUser, product, this.pagePath),
-        onOpenAgreement: () => void this.#ui.openAgreement(),
-        onWatchRewarded: offerVideo ? () => this.#watchExplanationRewarded() : undefined,
-      });
-      if (!this.#attached) return;
-      if (action === 'rewarded') {
-        if (id !== '') {
-          this.#unlockExplanation(id);
-          this.#notice(examScreenTexts.unlocked);
-        }
-      } else if (action === 'leave') {
-        if (automatic) await this.#showSessionAdFreeOffer();
-        else await this.#ui.openPrivilegeOffer(this.currentUser, this.pagePath);
       }
     } finally {
       this.#update({ explanationSheetOpen: false });
     }
-  }
-
-  #unlockExplanation(id: string): void {
-    const ids = new Set(this.#state.unlockedExplanationIds);
-    ids.add(id);
-    this.#update({ unlockedExplanationIds: ids });
-  }
-
-  // Advertisements -----------------------------------------------------------------------------
-
-  #placement(key: QuestionPagePlacementKey): string {
-    return this.#pageAds.placement(key);
-  }
-
-  #watchExplanationRewarded(): Promise<boolean> {
-    return this.#pageAds.watchExplanation(examAdScenes.unlockExplanation);
-  }
-
-  #watchSessionAdFreeRewarded(): Promise<boolean> {
-    return this.#pageAds.watchSessionAdFree(examAdScenes.wrongAnswerAdFree);
-  }
-
-  #preloadRewarded(scene: string, key: QuestionPagePlacementKey, slot: RewardedAdSlot): Promise<boolean> {
-    return this.#pageAds.preload(scene, key, slot);
-  }
-
-  async #showSessionAdFreeOffer(): Promise<void> {
-    if (!this.#attached || !this.#pageAds.hasPreloadedSessionAdFree(examAdScenes.wrongAnswerAdFree)) return;
-    const accepted = await this.#ui.showAdFreeDialog(() => this.#watchSessionAdFreeRewarded());
-    if (!accepted || !this.#attached) return;
-    this.#update({ sessionAdFree: true });
-    this.#notice(examScreenTexts.adFreeOn);
   }
 
   // Pause, handing in and leaving ----------------------------------------------------------------
@@ -543,17 +403,15 @@ export class ExamScreenController extends ChangeNotifier<ExamScreenState> {
   }
 
   #close(): void {
-    this.#cancelAutoNext();
+    this.#kit.cancelAutoNext();
     this.#update({ allowPop: true });
-    this.#ui.postFrame(() => {
-      if (this.#attached) this.#ui.closePage();
-    });
+    this.#kit.afterFrame(() => this.#ui.closePage());
   }
 
   async #openResult(outcome: ExamOutcome): Promise<void> {
     if (!this.#attached) return;
     const user = this.currentUser;
-    const placement = this.#placement('nativeInterstitialAdId');
+    const placement = this.#kit.ads.placement('nativeInterstitialAdId');
     const quiet = this.#state.sessionAdFree || user.hasVipForSubject(outcome.kemu);
     this.#update({ allowPop: true });
     await this.#ui.replaceWithResult({
@@ -570,30 +428,20 @@ export class ExamScreenController extends ChangeNotifier<ExamScreenState> {
   // Settings -----------------------------------------------------------------------------------
 
   setAutoNext(autoNext: boolean): void {
-    if (!autoNext) this.#cancelAutoNext();
-    this.#update({ autoNext });
-    this.#saveDisplayPreferences();
+    this.#kit.setAutoNext(autoNext);
   }
 
   /** While the slider is dragged: shown at once, saved when the drag ends. */
   setFontDelta(fontDelta: number): void {
-    this.#update({ fontDelta });
+    this.#kit.setFontDelta(fontDelta);
   }
 
   commitFontDelta(): void {
-    this.#saveDisplayPreferences();
-  }
-
-  #saveDisplayPreferences(): void {
-    const { autoNext, fontDelta } = this.#state;
-    void this.props.preferenceStore.saveDisplayPreferences(
-      new QuestionDisplayPreferences(autoNext, fontDelta),
-    );
+    this.#kit.commitFontDelta();
   }
 
   openErrorReport(): void {
-    const id = this.exam.getSnapshot().currentItem?.id ?? '';
-    if (id !== '') this.#ui.openErrorReport(id);
+    this.#kit.openErrorReport(this.exam.getSnapshot().currentItem?.id);
   }
 
   #update(changes: Partial<ExamScreenState>): void {

@@ -4,17 +4,10 @@
  * automatic move, the free explanation views and the unlock sheet), runs the recite prompt and the
  * advertisements, and decides how the page is left. Everything it shows goes through `PracticeScreenUi`.
  */
-import { RewardedAdSlot } from '../ads/rewarded-ad';
-import {
-  QuestionPageAds,
-  type QuestionPageAdSource,
-  type QuestionPagePlacementKey,
-} from './question-page-ads';
 import type { VipProduct } from '../membership/vip-product';
 import type { RemoteSettings } from '../session/remote-settings';
 import type { DriverUser } from '../session/session-models';
 import { ChangeNotifier } from '../../core/ui/change-notifier';
-import type { QuestionExplanationUnlockAction } from './explanation-unlock-sheet';
 import type { PracticeResultArguments } from './index';
 import {
   PracticeController,
@@ -24,9 +17,7 @@ import {
 } from './practice-controller';
 import type { PracticeScreenProps } from './practice-screen-props';
 import {
-  autoNextDelayMs,
   elapsedWholeSeconds,
-  freeExplanationNotice,
   hasMembershipExplanationAccess,
   interstitialAnswerThreshold,
   leavesToResult,
@@ -34,10 +25,17 @@ import {
   reciteFreeStep,
   recitePreloadLead,
 } from './practice-screen-rules';
-import { QuestionPagePreloader } from './question-page-preloader';
-import { QuestionDisplayPreferences } from './question-preferences';
-import { QuestionToastController } from './question-toast-controller';
-import { QuestionVoiceController } from './question-voice-controller';
+import {
+  initialQuestionPageFields,
+  QuestionPageKit,
+  questionPageTexts,
+  type QuestionPageFields,
+  type QuestionPageKitUi,
+  type UnlockSheetRequest,
+} from './question-page-kit';
+import type { QuestionPagePreloader } from './question-page-preloader';
+import type { QuestionToastController } from './question-toast-controller';
+import type { QuestionVoiceController } from './question-voice-controller';
 import type { ReciteMembershipPromptAction } from './recite-membership-prompt-sheet';
 
 /** Ad scenes of the page (the "page" given to the ad controller). */
@@ -49,10 +47,7 @@ export const practiceAdScenes = Object.freeze({
 });
 
 export const practiceScreenTexts = Object.freeze({
-  right: '回答正确',
-  wrong: '回答错误',
-  unlockTitle: '解锁试题详解',
-  unlocked: '已解锁本题详解',
+  ...questionPageTexts,
   practiceAdFreeOn: '本次练习已开启免打扰',
   reciteAdFreeOn: '本次背题已开启免打扰',
   cleared: '清除成功！',
@@ -76,12 +71,7 @@ export interface AdFreeDialogTexts {
   readonly continueLabel: string;
 }
 
-export interface UnlockSheetRequest {
-  readonly title: string;
-  readonly onWatchRewarded?: () => Promise<boolean>;
-  readonly onPurchase: (product: VipProduct) => Promise<boolean>;
-  readonly onOpenAgreement: () => void;
-}
+export type { UnlockSheetRequest };
 
 export interface RecitePromptRequest {
   readonly onPurchase: (product: VipProduct) => Promise<boolean>;
@@ -89,22 +79,13 @@ export interface RecitePromptRequest {
 }
 
 /** What the page shows and opens; the screen binds it to its navigator. */
-export interface PracticeScreenUi {
+export interface PracticeScreenUi extends QuestionPageKitUi {
   /** True while the page is on the navigator's stack. */
   isAttached(): boolean;
-  /** Runs `callback` after the current frame; answers its cancel. */
-  postFrame(callback: () => void): () => void;
-  showSnackBar(text: string): void;
-  showUnlockSheet(request: UnlockSheetRequest): Promise<QuestionExplanationUnlockAction>;
   showRecitePrompt(request: RecitePromptRequest): Promise<ReciteMembershipPromptAction>;
   showAdFreeDialog(watch: () => Promise<boolean>, texts: AdFreeDialogTexts): Promise<boolean>;
-  /** The lifetime-privilege offer, run under the page path. */
-  openPrivilegeOffer(user: DriverUser, pagePath: string): Promise<unknown>;
-  openAgreement(): Promise<void>;
-  purchase(user: DriverUser, product: VipProduct, pagePath: string): Promise<boolean>;
   confirmClearAnswers(): Promise<boolean>;
   confirmRemoveWrong(): Promise<boolean>;
-  openErrorReport(questionId: string): void;
   /** Replaces the page with its result page. */
   replaceWithResult(args: PracticeResultArguments): Promise<void>;
   /** Closes the page (the guard lets it through by then). */
@@ -112,11 +93,7 @@ export interface PracticeScreenUi {
 }
 
 /** The page's own state, read by the screen. */
-export interface PracticeScreenState {
-  readonly autoNext: boolean;
-  readonly fontDelta: number;
-  readonly unlockedExplanationIds: ReadonlySet<string>;
-  readonly sessionAdFree: boolean;
+export interface PracticeScreenState extends QuestionPageFields {
   readonly gateSheetOpen: boolean;
   /** The page may close without the exit handling. */
   readonly allowPop: boolean;
@@ -142,12 +119,11 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
   readonly pagePath: string;
   readonly #ui: PracticeScreenUi;
   readonly #now: () => Date;
+  readonly #kit: QuestionPageKit;
 
   #state: PracticeScreenState;
-  #cancelAutoNext: () => void = () => {};
   #handledAnswerSeq = 0;
   #lastShownMessage = '';
-  #lastVoiceMessage = '';
   #reciteFreeLimit = reciteFreeStep;
   #reciteAdPreloadLimit = 0;
   #recitePromptScheduled = false;
@@ -161,10 +137,7 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
     options: PracticeScreenControllerOptions = {},
   ) {
     const initial: PracticeScreenState = {
-      autoNext: true,
-      fontDelta: 0,
-      unlockedExplanationIds: new Set<string>(),
-      sessionAdFree: false,
+      ...initialQuestionPageFields(),
       gateSheetOpen: false,
       allowPop: false,
       exiting: false,
@@ -182,11 +155,20 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
       todayOnly: props.todayOnly ?? false,
       isManfen: props.isManfen ?? false,
     });
-    this.toast = new QuestionToastController(
-      () => this.#attached,
-      (callback) => ui.postFrame(callback),
-    );
-    this.pages = new QuestionPagePreloader(props.repository, props.subject);
+    this.#kit = new QuestionPageKit(props, ui, {
+      disposables: this.disposables,
+      isAttached: () => this.#attached,
+      pagePath: this.pagePath,
+      scenes: practiceAdScenes,
+      voice: options.voice,
+      voiceEnabled: props.voiceEnabled,
+      placementOf: (key) => this.#settings?.[key] ?? '',
+      fields: () => this.#state,
+      update: (changes) => this.#update(changes),
+    });
+    this.toast = this.#kit.toast;
+    this.pages = this.#kit.pages;
+    this.voice = this.#kit.voice;
     this.practice =
       options.practice ??
       new PracticeController({
@@ -199,16 +181,6 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
         initialItems: props.initialItems,
       });
     this.disposables.add(this.practice.subscribe(() => this.#handleControllerUpdate()));
-    this.voice =
-      options.voice !== undefined
-        ? options.voice
-        : props.voiceEnabled
-          ? new QuestionVoiceController(props.repository)
-          : null;
-    if (this.voice !== null) {
-      const voice = this.voice;
-      this.disposables.add(voice.subscribe(() => this.#handleVoiceUpdate(voice)));
-    }
   }
 
   // Readings ----------------------------------------------------------------------------------
@@ -219,26 +191,11 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
 
   /** The session's user, or the opener's while there is none. */
   get currentUser(): DriverUser {
-    return this.props.repository.sessionController.session?.user ?? this.props.user;
+    return this.#kit.currentUser;
   }
 
   get #settings(): RemoteSettings | undefined {
     return this.props.repository.sessionController.session?.settings;
-  }
-
-  #pageAdsValue: QuestionPageAds | null = null;
-
-  get #pageAds(): QuestionPageAds {
-    this.#pageAdsValue ??= new QuestionPageAds(
-      this.props.repository,
-      (key) => this.#settings?.[key] ?? '',
-      () => this.currentUser.id,
-    );
-    return this.#pageAdsValue;
-  }
-
-  get #ads(): QuestionPageAdSource {
-    return this.#pageAds.source;
   }
 
   get #attached(): boolean {
@@ -277,28 +234,20 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
   start(): void {
     if (this.#started || this.disposed) return;
     this.#started = true;
-    void this.#restoreDisplayPreferences();
+    void this.#kit.restoreDisplayPreferences();
     void this.#initializeQuestions();
   }
 
   protected override onDispose(): void {
-    this.#cancelAutoNext();
     this.practice.dispose();
-    this.voice?.dispose();
-    this.toast.dispose();
-    this.pages.dispose();
-  }
-
-  async #restoreDisplayPreferences(): Promise<void> {
-    const preferences = await this.props.preferenceStore.loadDisplayPreferences();
-    if (!this.#attached) return;
-    this.#update({ autoNext: preferences.autoNext, fontDelta: preferences.fontDelta });
+    this.#kit.dispose();
   }
 
   async #initializeQuestions(): Promise<void> {
     await this.practice.initialize();
     if (!this.#attached || this.practice.loadState !== PracticeLoadState.ready) return;
-    await this.#preloadInitialSessionAdFreeRewarded();
+    if (this.#state.sessionAdFree || this.hasMembershipExplanationAccess) return;
+    await this.#kit.preloadVideos();
   }
 
   // Controller reactions -----------------------------------------------------------------------
@@ -324,7 +273,12 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
     if (snapshot.lastAnswerStatus !== 1 || unknown) return;
     this.#notice(practiceScreenTexts.right);
     this.#requestResultInterstitialPreloadIfEligible();
-    if (this.#state.autoNext && snapshot.canGoNext && id !== '') this.#scheduleAutoNext(id);
+    if (this.#state.autoNext && snapshot.canGoNext && id !== '') {
+      this.#kit.scheduleAutoNext(
+        () => this.practice.currentItem?.id === id,
+        () => void this.practice.goNext(),
+      );
+    }
   }
 
   /**
@@ -344,27 +298,7 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
     if (!this.#attached || message === '' || message === this.#lastShownMessage) return;
     if (snapshot.loadState === PracticeLoadState.failed) return;
     this.#lastShownMessage = message;
-    this.#ui.postFrame(() => {
-      if (this.#attached) this.#ui.showSnackBar(message);
-    });
-  }
-
-  #handleVoiceUpdate(voice: QuestionVoiceController): void {
-    if (!this.#attached) return;
-    const message = voice.message;
-    if (message === '' || message === this.#lastVoiceMessage) return;
-    this.#lastVoiceMessage = message;
-    this.#ui.postFrame(() => {
-      if (this.#attached) this.#ui.showSnackBar(message);
-    });
-  }
-
-  #scheduleAutoNext(id: string): void {
-    this.#cancelAutoNext();
-    this.#cancelAutoNext = this.disposables.setTimeout(() => {
-      this.#cancelAutoNext = () => {};
-      if (this.#attached && this.practice.currentItem?.id === id) void this.practice.goNext();
-    }, autoNextDelayMs);
+    this.#kit.showSnackBarAfterFrame(message);
   }
 
   #notice(message: string): void {
@@ -380,16 +314,9 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
         this.#notice(practiceScreenTexts.wrong);
         return;
       }
-      const remaining = await this.props.preferenceStore.consumeFreeExplanation();
-      if (!this.#attached) return;
-      if (remaining === undefined) {
-        this.#notice(practiceScreenTexts.wrong);
-        await this.#showExplanationPurchase(practiceScreenTexts.wrong, id, true);
-        return;
-      }
-      this.#unlockExplanation(id);
-      if (remaining === 0) void this.#preloadSessionAdFreeRewarded(practiceAdScenes.wrongAnswerAdFree);
-      this.toast.show(freeExplanationNotice(remaining), { bottom: true, durationMs: 2500 });
+      if ((await this.#kit.spendFreeView(id)) !== 'none') return;
+      this.#notice(practiceScreenTexts.wrong);
+      await this.#showExplanationPurchase(practiceScreenTexts.wrong, id, true);
     } finally {
       this.#requestResultInterstitialPreloadIfEligible();
     }
@@ -407,86 +334,24 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
     if (this.#state.gateSheetOpen || this.hasMembershipExplanationAccess) return;
     this.#update({ gateSheetOpen: true });
     try {
-      if (automaticWrong) void this.#preloadSessionAdFreeRewarded(practiceAdScenes.wrongAnswerAdFree);
-      const offerVideo =
-        !automaticWrong && this.#placement('nativeUnlockExplainRewardAdId') !== '' && this.#ads.isReady;
-      const action = await this.#ui.showUnlockSheet({
-        title,
-        onPurchase: (product) => this.#purchase(product),
-        onOpenAgreement: () => void this.#ui.openAgreement(),
-        onWatchRewarded: offerVideo ? () => this.#watchExplanationRewarded() : undefined,
-      });
-      if (!this.#attached) return;
-      if (action === 'rewarded' && id !== '') {
-        this.#unlockExplanation(id);
-        this.#notice(practiceScreenTexts.unlocked);
-      } else if (action === 'leave') {
-        if (!automaticWrong)
-          void this.#ui.openPrivilegeOffer(this.currentUser, this.pagePath).catch(() => undefined);
-        else await this.#showSessionAdFreeOffer();
-      }
+      const action = await this.#kit.showUnlockSheet(title, id, automaticWrong);
+      if (action !== 'leave') return;
+      if (!automaticWrong) void this.#kit.openPrivilegeOffer().catch(() => undefined);
+      else await this.#offerSessionAdFree(practiceAdScenes.wrongAnswerAdFree);
     } finally {
       if (!this.disposed) this.#update({ gateSheetOpen: false });
     }
   }
 
-  #purchase(product: VipProduct): Promise<boolean> {
-    return this.#ui.purchase(this.currentUser, product, this.pagePath);
-  }
-
-  #unlockExplanation(id: string): void {
-    const ids = new Set(this.#state.unlockedExplanationIds);
-    ids.add(id);
-    this.#update({ unlockedExplanationIds: ids });
-  }
-
   // Advertisements -----------------------------------------------------------------------------
 
-  #placement(key: QuestionPagePlacementKey): string {
-    return this.#pageAds.placement(key);
-  }
-
-  #watchExplanationRewarded(): Promise<boolean> {
-    return this.#pageAds.watchExplanation(practiceAdScenes.unlockExplanation);
-  }
-
-  #watchSessionAdFreeRewarded(scene: string): Promise<boolean> {
-    return this.#pageAds.watchSessionAdFree(scene);
-  }
-
-  #preloadSessionAdFreeRewarded(scene: string): Promise<boolean> {
-    return this.#pageAds.preload(scene, 'nativeAdFreeRewardAdId', RewardedAdSlot.sessionAdFree);
-  }
-
-  #preloadRewarded(scene: string, key: QuestionPagePlacementKey, slot: RewardedAdSlot): Promise<boolean> {
-    return this.#pageAds.preload(scene, key, slot);
-  }
-
-  #hasPreloadedAdFree(scene: string): boolean {
-    return this.#pageAds.hasPreloadedSessionAdFree(scene);
-  }
-
-  async #preloadInitialSessionAdFreeRewarded(): Promise<void> {
-    if (this.#state.sessionAdFree || this.hasMembershipExplanationAccess) return;
-    await Promise.all([
-      this.#preloadSessionAdFreeRewarded(practiceAdScenes.wrongAnswerAdFree),
-      this.#preloadRewarded(
-        practiceAdScenes.unlockExplanation,
-        'nativeUnlockExplainRewardAdId',
-        RewardedAdSlot.unlockExplanation,
-      ),
-    ]);
-  }
-
-  async #showSessionAdFreeOffer(): Promise<void> {
-    if (!this.#attached || !this.#hasPreloadedAdFree(practiceAdScenes.wrongAnswerAdFree)) return;
-    const accepted = await this.#ui.showAdFreeDialog(
-      () => this.#watchSessionAdFreeRewarded(practiceAdScenes.wrongAnswerAdFree),
-      practiceAdFreeDialog,
+  #offerSessionAdFree(scene: string): Promise<void> {
+    const recite = scene === practiceAdScenes.reciteAdFree;
+    return this.#kit.offerSessionAdFree(
+      scene,
+      (watch) => this.#ui.showAdFreeDialog(watch, recite ? reciteAdFreeDialog : practiceAdFreeDialog),
+      recite ? practiceScreenTexts.reciteAdFreeOn : practiceScreenTexts.practiceAdFreeOn,
     );
-    if (!accepted || !this.#attached) return;
-    this.#update({ sessionAdFree: true });
-    this.#notice(practiceScreenTexts.practiceAdFreeOn);
   }
 
   #requestResultInterstitialPreloadIfEligible(): void {
@@ -494,10 +359,11 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
     const snapshot = this.practice.getSnapshot();
     if (snapshot.sessionCorrectCount + snapshot.sessionWrongCount < interstitialAnswerThreshold) return;
     if (this.currentUser.hasVipForSubject(this.props.subject)) return;
-    const placement = this.#placement('nativeInterstitialAdId');
-    if (placement === '' || !this.#ads.isReady) return;
+    const ads = this.#kit.ads;
+    const placement = ads.placement('nativeInterstitialAdId');
+    if (placement === '' || !ads.source.isReady) return;
     this.#interstitialPreloadRequested = true;
-    void this.#ads.preloadInterstitial(practiceAdScenes.resultExit, placement).catch(() => false);
+    void ads.source.preloadInterstitial(practiceAdScenes.resultExit, placement).catch(() => false);
   }
 
   // Recite mode --------------------------------------------------------------------------------
@@ -510,7 +376,7 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
     const limit = this.#reciteFreeLimit;
     if (seen >= limit - recitePreloadLead && this.#reciteAdPreloadLimit !== limit) {
       this.#reciteAdPreloadLimit = limit;
-      void this.#preloadSessionAdFreeRewarded(practiceAdScenes.reciteAdFree);
+      void this.#kit.preloadSessionAdFree(practiceAdScenes.reciteAdFree);
     }
     if (seen >= limit && !this.#recitePromptScheduled) {
       this.#recitePromptScheduled = true;
@@ -525,20 +391,13 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
       if (this.currentUser.hasVipForSubject(this.props.subject) || this.#state.gateSheetOpen) return;
       opened = true;
       this.#update({ gateSheetOpen: true });
-      void this.#preloadSessionAdFreeRewarded(practiceAdScenes.reciteAdFree);
+      void this.#kit.preloadSessionAdFree(practiceAdScenes.reciteAdFree);
       const action = await this.#ui.showRecitePrompt({
-        onPurchase: (product) => this.#purchase(product),
+        onPurchase: (product) => this.#kit.purchase(product),
         onOpenAgreement: () => void this.#ui.openAgreement(),
       });
-      if (!this.#attached || action !== 'leave' || !this.#hasPreloadedAdFree(practiceAdScenes.reciteAdFree))
-        return;
-      const accepted = await this.#ui.showAdFreeDialog(
-        () => this.#watchSessionAdFreeRewarded(practiceAdScenes.reciteAdFree),
-        reciteAdFreeDialog,
-      );
-      if (!accepted || !this.#attached) return;
-      this.#update({ sessionAdFree: true });
-      this.#notice(practiceScreenTexts.reciteAdFreeOn);
+      if (!this.#attached || action !== 'leave') return;
+      await this.#offerSessionAdFree(practiceAdScenes.reciteAdFree);
     } finally {
       if (opened) {
         this.#reciteFreeLimit += reciteFreeStep;
@@ -571,30 +430,20 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
   }
 
   setAutoNext(autoNext: boolean): void {
-    if (!autoNext) this.#cancelAutoNext();
-    this.#update({ autoNext });
-    this.#saveDisplayPreferences();
+    this.#kit.setAutoNext(autoNext);
   }
 
   /** While the slider is dragged: shown at once, saved at the end of the drag. */
   setFontDelta(fontDelta: number): void {
-    this.#update({ fontDelta });
+    this.#kit.setFontDelta(fontDelta);
   }
 
   commitFontDelta(): void {
-    this.#saveDisplayPreferences();
-  }
-
-  #saveDisplayPreferences(): void {
-    const { autoNext, fontDelta } = this.#state;
-    void this.props.preferenceStore.saveDisplayPreferences(
-      new QuestionDisplayPreferences(autoNext, fontDelta),
-    );
+    this.#kit.commitFontDelta();
   }
 
   openErrorReport(): void {
-    const id = this.practice.currentItem?.id ?? '';
-    if (id !== '') this.#ui.openErrorReport(id);
+    this.#kit.openErrorReport(this.practice.currentItem?.id);
   }
 
   /** The guard refused to close the page: to the result page after answers, else close. */
@@ -604,7 +453,7 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
     const answered = snapshot.sessionCorrectCount + snapshot.sessionWrongCount;
     if (leavesToResult(this.props.type, answered)) {
       this.#update({ exiting: true });
-      this.#cancelAutoNext();
+      this.#kit.cancelAutoNext();
       const elapsedSeconds = elapsedWholeSeconds(this.startedAt, this.#now());
       void this.#notifySessionCompleted();
       await this.#ui.replaceWithResult({
@@ -621,9 +470,7 @@ export class PracticeScreenController extends ChangeNotifier<PracticeScreenState
       return;
     }
     this.#update({ allowPop: true });
-    this.#ui.postFrame(() => {
-      if (this.#attached) this.#ui.closePage();
-    });
+    this.#kit.afterFrame(() => this.#ui.closePage());
   }
 
   async #notifySessionCompleted(): Promise<void> {

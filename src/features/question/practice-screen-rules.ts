@@ -73,9 +73,3 @@ export const reciteFreeStep = 30;
 /** The recite ad-free video starts loading this many questions before the limit. */
 export const recitePreloadLead = 5;
 export const interstitialAnswerThreshold = 10;
-export const autoNextDelayMs = 500;
-
-/** The free-view notice; the 5 stays fixed whatever the allowance. */
-export function freeExplanationNotice(remaining: number): string {
-  return `您可以试看5次试题详解，剩余${remaining}次`;
-}
