@@ -1,5 +1,6 @@
 /** The snapshot the session controller holds for the screens: user, settings, city and progress. */
 import type { DriverUser } from './driver-user';
+import { frozenRecord } from './frozen-record';
 import type { RemoteSettings } from './remote-settings';
 import type { SubjectProgress } from './subject-progress';
 
@@ -18,26 +19,7 @@ export interface AppSessionFields {
 /** What a copy may change; new settings only come with a new session. */
 export type AppSessionChanges = Partial<Omit<AppSessionFields, 'settings'>>;
 
-export class AppSession implements AppSessionFields {
-  readonly user: DriverUser;
-  readonly settings: RemoteSettings;
-  readonly cityName: string;
-  readonly cityCode: string;
-  readonly subject1: SubjectProgress;
-  readonly subject4: SubjectProgress;
-  readonly subject5: SubjectProgress;
-
-  constructor(fields: AppSessionFields) {
-    this.user = fields.user;
-    this.settings = fields.settings;
-    this.cityName = fields.cityName;
-    this.cityCode = fields.cityCode;
-    this.subject1 = fields.subject1;
-    this.subject4 = fields.subject4;
-    this.subject5 = fields.subject5;
-    Object.freeze(this);
-  }
-
+export class AppSession extends frozenRecord<AppSessionFields>() {
   copyWith(changes: AppSessionChanges = {}): AppSession {
     return new AppSession({
       user: changes.user ?? this.user,

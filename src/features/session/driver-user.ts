@@ -3,6 +3,7 @@
  * every gated feature asks.
  */
 import { parseIsoDateTime } from './iso-date-time';
+import { frozenRecord } from './frozen-record';
 import { boolValue, intValue, jsonMap, listValue, textValue } from './json-readers';
 
 const BARE_DATE = /^\d{4}-\d{2}-\d{2}$/;
@@ -74,52 +75,12 @@ export interface DriverUserFields {
   readonly hasCompensationIdentity: boolean;
 }
 
-export class DriverUser implements DriverUserFields {
-  readonly anonymous: boolean;
-  readonly id: string;
-  readonly name: string;
-  readonly avatarUrl: string;
-  readonly phone: string;
-  readonly wxUnionId: string;
-  readonly appleOpenId: string;
-  readonly carType: number;
-  readonly currentSubject: number;
-  readonly answerCount: number;
-  readonly auths: readonly unknown[];
-  readonly vipEndAt1: string;
-  readonly vipEndAt2: string;
-  readonly vipEndAt3: string;
-  readonly vipEndAt4: string;
-  readonly vipEndAt: string;
-  readonly vipProductId: number;
-  readonly vipProductTitle: string;
-  readonly vipExpiredStr: string;
-  readonly tiyanExpiredAt: string;
-  readonly hasCompensationIdentity: boolean;
-
+export class DriverUser extends frozenRecord<DriverUserFields>() {
   private constructor(fields: DriverUserFields) {
-    this.anonymous = fields.anonymous;
-    this.id = fields.id;
-    this.name = fields.name;
-    this.avatarUrl = fields.avatarUrl;
-    this.phone = fields.phone;
-    this.wxUnionId = fields.wxUnionId;
-    this.appleOpenId = fields.appleOpenId;
-    this.carType = fields.carType;
-    this.currentSubject = fields.currentSubject;
-    this.answerCount = fields.answerCount;
-    this.auths = Object.isFrozen(fields.auths) ? fields.auths : Object.freeze([...fields.auths]);
-    this.vipEndAt1 = fields.vipEndAt1;
-    this.vipEndAt2 = fields.vipEndAt2;
-    this.vipEndAt3 = fields.vipEndAt3;
-    this.vipEndAt4 = fields.vipEndAt4;
-    this.vipEndAt = fields.vipEndAt;
-    this.vipProductId = fields.vipProductId;
-    this.vipProductTitle = fields.vipProductTitle;
-    this.vipExpiredStr = fields.vipExpiredStr;
-    this.tiyanExpiredAt = fields.tiyanExpiredAt;
-    this.hasCompensationIdentity = fields.hasCompensationIdentity;
-    Object.freeze(this);
+    super({
+      ...fields,
+      auths: Object.isFrozen(fields.auths) ? fields.auths : Object.freeze([...fields.auths]),
+    });
   }
 
   static fromJson(value: unknown): DriverUser {

@@ -1,5 +1,6 @@
 /** The server-driven configuration that the automatic login delivers ("settings" of its reply). */
 import { settings as buildSettings } from '../../core/config/settings';
+import { frozenRecord } from './frozen-record';
 import { boolValue, intValue, jsonMap, textValue } from './json-readers';
 
 /** Subject 4's pass mark: 1..50 is sent as half the mark, 0 or less means the default. */
@@ -63,64 +64,9 @@ export interface RemoteSettingsFields {
   readonly noVIPgatewayAnswerCount: number;
 }
 
-export class RemoteSettings implements RemoteSettingsFields {
-  readonly appName: string;
-  readonly kefuPhone: string;
-  readonly logo: string;
-  readonly company: string;
-  readonly gmemail: string;
-  readonly homePop: number;
-  readonly splashBuy: number;
-  readonly splashWanliu: boolean;
-  readonly tiyanProductId: number;
-  readonly kaobuguo: boolean;
-  readonly yuyin: boolean;
-  readonly kemu1TimeMax: number;
-  readonly kemu4TimeMax: number;
-  readonly kemu1PassScore: number;
-  readonly kemu4PassScore: number;
-  readonly kemu1NoPassScore: number;
-  readonly kemu4NoPassScore: number;
-  readonly hideAD: boolean;
-  readonly nativeJiliAdId: string;
-  readonly nativeSplashAdId: string;
-  readonly nativeInterstitialAdId: string;
-  readonly nativeAdFreeRewardAdId: string;
-  readonly nativeUnlockExplainRewardAdId: string;
-  readonly ADAnswerCount: number;
-  readonly KaipingADAnswerCount: number;
-  readonly splashVIPAd: boolean;
-  readonly noVIPgatewayAnswerCount: number;
-
+export class RemoteSettings extends frozenRecord<RemoteSettingsFields>() {
   private constructor(fields: RemoteSettingsFields) {
-    this.appName = fields.appName;
-    this.kefuPhone = fields.kefuPhone;
-    this.logo = fields.logo;
-    this.company = fields.company;
-    this.gmemail = fields.gmemail;
-    this.homePop = fields.homePop;
-    this.splashBuy = fields.splashBuy;
-    this.splashWanliu = fields.splashWanliu;
-    this.tiyanProductId = fields.tiyanProductId;
-    this.kaobuguo = fields.kaobuguo;
-    this.yuyin = fields.yuyin;
-    this.kemu1TimeMax = fields.kemu1TimeMax;
-    this.kemu4TimeMax = fields.kemu4TimeMax;
-    this.kemu1PassScore = fields.kemu1PassScore;
-    this.kemu4PassScore = fields.kemu4PassScore;
-    this.kemu1NoPassScore = fields.kemu1NoPassScore;
-    this.kemu4NoPassScore = fields.kemu4NoPassScore;
-    this.hideAD = fields.hideAD;
-    this.nativeJiliAdId = fields.nativeJiliAdId;
-    this.nativeSplashAdId = fields.nativeSplashAdId;
-    this.nativeInterstitialAdId = fields.nativeInterstitialAdId;
-    this.nativeAdFreeRewardAdId = fields.nativeAdFreeRewardAdId;
-    this.nativeUnlockExplainRewardAdId = fields.nativeUnlockExplainRewardAdId;
-    this.ADAnswerCount = fields.ADAnswerCount;
-    this.KaipingADAnswerCount = fields.KaipingADAnswerCount;
-    this.splashVIPAd = fields.splashVIPAd;
-    this.noVIPgatewayAnswerCount = fields.noVIPgatewayAnswerCount;
-    Object.freeze(this);
+    super(fields);
   }
 
   /** Reads the "settings" object; anything missing or malformed takes its default. */

@@ -2,6 +2,7 @@
 export { boolValue, intValue, jsonMap, listValue, textValue } from './json-readers';
 export type { JsonMap } from './json-readers';
 export { parseIsoDateTime } from './iso-date-time';
+export { frozenRecord } from './frozen-record';
 export type { IsoInstant } from './iso-date-time';
 export { DriverUser, isVipExpirationActive } from './driver-user';
 export type { DriverUserFields } from './driver-user';

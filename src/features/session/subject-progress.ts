@@ -1,4 +1,5 @@
 /** The learner's counters for one subject ("kemu1", "kemu4", "kemu5" of the user-data reply). */
+import { frozenRecord } from './frozen-record';
 import { intValue, jsonMap } from './json-readers';
 
 // The server's own upper bound for the collection counters (2^31, one above the 32-bit maximum).
@@ -44,43 +45,12 @@ export type SubjectProgressChanges = Partial<
   >
 >;
 
-export class SubjectProgress implements SubjectProgressFields {
-  readonly tagCount: number;
-  readonly sequenceTotal: number;
-  readonly sequenceFinished: number;
-  readonly sequenceWrong: number;
-  readonly sequenceCorrect: number;
-  readonly wrongTotal: number;
-  readonly wrongToday: number;
-  readonly collectTotal: number;
-  readonly collectToday: number;
-  readonly examCount: number;
-  readonly examSuccessCount: number;
-  readonly examFailCount: number;
-  readonly truckTotal: number;
-  readonly busTotal: number;
-  readonly motorcycleTotal: number;
-
+export class SubjectProgress extends frozenRecord<SubjectProgressFields>() {
   /** All counters zero: the progress of the anonymous fallback session. */
   static readonly empty: SubjectProgress = SubjectProgress.fromJson(null);
 
   private constructor(fields: SubjectProgressFields) {
-    this.tagCount = fields.tagCount;
-    this.sequenceTotal = fields.sequenceTotal;
-    this.sequenceFinished = fields.sequenceFinished;
-    this.sequenceWrong = fields.sequenceWrong;
-    this.sequenceCorrect = fields.sequenceCorrect;
-    this.wrongTotal = fields.wrongTotal;
-    this.wrongToday = fields.wrongToday;
-    this.collectTotal = fields.collectTotal;
-    this.collectToday = fields.collectToday;
-    this.examCount = fields.examCount;
-    this.examSuccessCount = fields.examSuccessCount;
-    this.examFailCount = fields.examFailCount;
-    this.truckTotal = fields.truckTotal;
-    this.busTotal = fields.busTotal;
-    this.motorcycleTotal = fields.motorcycleTotal;
-    Object.freeze(this);
+    super(fields);
   }
 
   static fromJson(value: unknown): SubjectProgress {
