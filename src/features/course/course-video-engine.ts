@@ -4,6 +4,7 @@
  * or disposal: such a load disposes its own player and publishes nothing.
  */
 import { ChangeNotifier } from '../../core/ui/change-notifier';
+import { frozenRecord } from '../session/session-models';
 import {
   htmlCourseVideoPlayerFactory,
   type CourseVideoPlayer,
@@ -27,15 +28,7 @@ export interface CourseVideoEngineFields {
   readonly errorMessage: string;
 }
 
-export class CourseVideoEngineValue implements CourseVideoEngineFields {
-  readonly initialized: boolean;
-  readonly playing: boolean;
-  readonly buffering: boolean;
-  readonly position: number;
-  readonly duration: number;
-  readonly aspectRatio: number;
-  readonly errorMessage: string;
-
+export class CourseVideoEngineValue extends frozenRecord<CourseVideoEngineFields>() {
   static readonly initial = new CourseVideoEngineValue({
     initialized: false,
     playing: false,
@@ -45,17 +38,6 @@ export class CourseVideoEngineValue implements CourseVideoEngineFields {
     aspectRatio: DEFAULT_ASPECT_RATIO,
     errorMessage: '',
   });
-
-  constructor(fields: CourseVideoEngineFields) {
-    this.initialized = fields.initialized;
-    this.playing = fields.playing;
-    this.buffering = fields.buffering;
-    this.position = fields.position;
-    this.duration = fields.duration;
-    this.aspectRatio = fields.aspectRatio;
-    this.errorMessage = fields.errorMessage;
-    Object.freeze(this);
-  }
 
   /** At the end: within 300 ms of a known, non-zero length. */
   get completed(): boolean {

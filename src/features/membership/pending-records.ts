@@ -3,6 +3,7 @@
  * and a trial offer that the server started but whose dialog was not shown yet. Both survive a
  * restart and belong to one user.
  */
+import { frozenRecord } from '../session/session-models';
 
 /** Lenient field readers of the stored JSON: a record from an older or damaged write still reads. */
 function recordText(value: unknown): string {
@@ -39,22 +40,7 @@ export interface PendingMembershipPaymentFields {
   readonly paymentConfirmed: boolean;
 }
 
-export class PendingMembershipPayment implements PendingMembershipPaymentFields {
-  readonly userId: string;
-  readonly orderId: string;
-  readonly productId: number;
-  readonly createdAtMilliseconds: number;
-  readonly paymentConfirmed: boolean;
-
-  constructor(fields: PendingMembershipPaymentFields) {
-    this.userId = fields.userId;
-    this.orderId = fields.orderId;
-    this.productId = fields.productId;
-    this.createdAtMilliseconds = fields.createdAtMilliseconds;
-    this.paymentConfirmed = fields.paymentConfirmed;
-    Object.freeze(this);
-  }
-
+export class PendingMembershipPayment extends frozenRecord<PendingMembershipPaymentFields>() {
   static fromJson(json: unknown): PendingMembershipPayment {
     const map = recordMap(json);
     return new PendingMembershipPayment({
@@ -92,18 +78,7 @@ export interface PendingTrialOfferActivationFields {
   readonly activatedAtMilliseconds: number;
 }
 
-export class PendingTrialOfferActivation implements PendingTrialOfferActivationFields {
-  readonly userId: string;
-  readonly productId: number;
-  readonly activatedAtMilliseconds: number;
-
-  constructor(fields: PendingTrialOfferActivationFields) {
-    this.userId = fields.userId;
-    this.productId = fields.productId;
-    this.activatedAtMilliseconds = fields.activatedAtMilliseconds;
-    Object.freeze(this);
-  }
-
+export class PendingTrialOfferActivation extends frozenRecord<PendingTrialOfferActivationFields>() {
   static fromJson(json: unknown): PendingTrialOfferActivation {
     const map = recordMap(json);
     return new PendingTrialOfferActivation({

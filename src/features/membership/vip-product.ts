@@ -1,5 +1,12 @@
 /** A membership product as the server lists it, priced in fen, with every label screens print. */
-import { intValue, jsonMap, parseIsoDateTime, textValue, type DriverUser } from '../session/session-models';
+import {
+  frozenRecord,
+  intValue,
+  jsonMap,
+  parseIsoDateTime,
+  textValue,
+  type DriverUser,
+} from '../session/session-models';
 
 /** The three products written into the application, in the order every list shows them. */
 export const LIFETIME_PRODUCT_ID = 204;
@@ -66,32 +73,9 @@ export interface VipProductFields {
   readonly compensate: number;
 }
 
-export class VipProduct implements VipProductFields {
-  readonly id: number;
-  readonly title: string;
-  readonly priceInCents: number;
-  readonly oldPriceInCents: number;
-  readonly vipDayUnit: number;
-  readonly vipDayCount: number;
-  readonly kemu1: boolean;
-  readonly kemu2: boolean;
-  readonly kemu3: boolean;
-  readonly kemu4: boolean;
-  readonly compensate: number;
-
+export class VipProduct extends frozenRecord<VipProductFields>() {
   private constructor(fields: VipProductFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.priceInCents = fields.priceInCents;
-    this.oldPriceInCents = fields.oldPriceInCents;
-    this.vipDayUnit = fields.vipDayUnit;
-    this.vipDayCount = fields.vipDayCount;
-    this.kemu1 = fields.kemu1;
-    this.kemu2 = fields.kemu2;
-    this.kemu3 = fields.kemu3;
-    this.kemu4 = fields.kemu4;
-    this.compensate = fields.compensate;
-    Object.freeze(this);
+    super(fields);
   }
 
   /** One element of a product list; never fails. "fenPrice" wins whenever it reads as an integer. */

@@ -1,5 +1,5 @@
 /** One theory-test question as the question content endpoint describes it. */
-import { boolValue, intValue, jsonMap, listValue, textValue } from '../session/session-models';
+import { boolValue, frozenRecord, intValue, jsonMap, listValue, textValue } from '../session/session-models';
 import { answerLettersOf, normaliseAnswer } from './question-answer';
 import { readQuestionOptions } from './question-options';
 import type { QuestionOptions } from './question-options';
@@ -47,36 +47,9 @@ function readImageUrl(map: Record<string, unknown>): string {
   return secureImageAddress(own !== '' ? own : jsonMap(map['signIcon'])['img']);
 }
 
-export class DrivingQuestion implements DrivingQuestionFields {
-  readonly id: string;
-  readonly kemu: number;
-  readonly type: number;
-  readonly title: string;
-  readonly options: QuestionOptions;
-  readonly answer: string;
-  readonly imageUrl: string;
-  readonly law: string;
-  readonly skills: readonly QuestionSkill[];
-  readonly collected: boolean;
-  readonly cityCode: string;
-  readonly carType: number;
-  readonly tagIds: ReadonlySet<number>;
-
+export class DrivingQuestion extends frozenRecord<DrivingQuestionFields>() {
   private constructor(fields: DrivingQuestionFields) {
-    this.id = fields.id;
-    this.kemu = fields.kemu;
-    this.type = fields.type;
-    this.title = fields.title;
-    this.options = fields.options;
-    this.answer = fields.answer;
-    this.imageUrl = fields.imageUrl;
-    this.law = fields.law;
-    this.skills = fields.skills;
-    this.collected = fields.collected;
-    this.cityCode = fields.cityCode;
-    this.carType = fields.carType;
-    this.tagIds = fields.tagIds;
-    Object.freeze(this);
+    super(fields);
   }
 
   static fromJson(value: unknown): DrivingQuestion {
@@ -109,7 +82,7 @@ export class DrivingQuestion implements DrivingQuestionFields {
 
   /** Filed under `subject` whatever its own subject; this same object when it already is. */
   withSubject(subject: number): DrivingQuestion {
-    return subject === this.kemu ? this : new DrivingQuestion({ ...this.#fields(), kemu: subject });
+    return subject === this.kemu ? this : new DrivingQuestion({ ...this, kemu: subject });
   }
 
   /** Its own subject when it names one, else `subject`; this same object when nothing changes. */
@@ -118,24 +91,6 @@ export class DrivingQuestion implements DrivingQuestionFields {
   }
 
   withCollected(collected: boolean): DrivingQuestion {
-    return collected === this.collected ? this : new DrivingQuestion({ ...this.#fields(), collected });
-  }
-
-  #fields(): DrivingQuestionFields {
-    return {
-      id: this.id,
-      kemu: this.kemu,
-      type: this.type,
-      title: this.title,
-      options: this.options,
-      answer: this.answer,
-      imageUrl: this.imageUrl,
-      law: this.law,
-      skills: this.skills,
-      collected: this.collected,
-      cityCode: this.cityCode,
-      carType: this.carType,
-      tagIds: this.tagIds,
-    };
+    return collected === this.collected ? this : new DrivingQuestion({ ...this, collected });
   }
 }

@@ -1,4 +1,5 @@
 /** The result of one finished exam, as the exam controllers hand it to the repository to save. */
+import { frozenRecord } from '../session/session-models';
 
 export interface ExamOutcomeFields {
   /** The subject the result is filed under: 1, 4, or 5 for the full-score bank. */
@@ -14,21 +15,4 @@ export interface ExamOutcomeFields {
   readonly cuowu: number;
 }
 
-export class ExamOutcome implements ExamOutcomeFields {
-  readonly kemu: number;
-  readonly score: number;
-  readonly passed: boolean;
-  readonly time: number;
-  readonly zhengque: number;
-  readonly cuowu: number;
-
-  constructor(fields: ExamOutcomeFields) {
-    this.kemu = fields.kemu;
-    this.score = fields.score;
-    this.passed = fields.passed;
-    this.time = fields.time;
-    this.zhengque = fields.zhengque;
-    this.cuowu = fields.cuowu;
-    Object.freeze(this);
-  }
-}
+export class ExamOutcome extends frozenRecord<ExamOutcomeFields>() {}

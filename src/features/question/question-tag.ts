@@ -1,5 +1,5 @@
 /** The progress summary of one topic or question type. */
-import { intValue, jsonMap, textValue } from '../session/session-models';
+import { frozenRecord, intValue, jsonMap, textValue } from '../session/session-models';
 
 export interface QuestionTagFields {
   readonly id: string;
@@ -14,26 +14,9 @@ export interface QuestionTagFields {
   readonly correctCount: number;
 }
 
-export class QuestionTag implements QuestionTagFields {
-  readonly id: string;
-  readonly title: string;
-  readonly type: string;
-  readonly percent: number;
-  readonly count: number;
-  readonly finishedCount: number;
-  readonly wrongCount: number;
-  readonly correctCount: number;
-
+export class QuestionTag extends frozenRecord<QuestionTagFields>() {
   private constructor(fields: QuestionTagFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.type = fields.type;
-    this.percent = fields.percent;
-    this.count = fields.count;
-    this.finishedCount = fields.finishedCount;
-    this.wrongCount = fields.wrongCount;
-    this.correctCount = fields.correctCount;
-    Object.freeze(this);
+    super(fields);
   }
 
   static fromJson(value: unknown): QuestionTag {
