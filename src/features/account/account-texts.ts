@@ -1,5 +1,6 @@
 /** The texts of the profile and binding pages, and how those pages show a message. */
 import type { Navigator } from '../../core/ui';
+import { apiErrorText } from '../../core/network/api-error-text';
 
 export const accountTexts = Object.freeze({
   avatarChanged: '头像修改成功',
@@ -8,15 +9,7 @@ export const accountTexts = Object.freeze({
 });
 
 /** The error's text form without a leading "ApiException: ". */
-export function accountErrorText(error: unknown): string {
-  let text: string;
-  try {
-    text = String(error);
-  } catch {
-    text = '';
-  }
-  return text.replace(/^ApiException: /, '');
-}
+export const accountErrorText = apiErrorText;
 
 /** Replaces the snack bar on screen; an empty text shows nothing. */
 export function showAccountMessage(navigator: Navigator, text: string): void {

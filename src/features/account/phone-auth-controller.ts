@@ -11,6 +11,7 @@ import { AccountInput } from './account-input';
 import { PhoneAuthMode } from './phone-auth-mode';
 import type { WechatAuthorizationResult } from './wechat-authorization-result';
 import type { WechatLoginCredentials } from './wechat-login-credentials';
+import { apiErrorText } from '../../core/network/api-error-text';
 
 export const CODE_COUNTDOWN_S = 60;
 
@@ -53,13 +54,7 @@ export class CancelledAccountAction extends Error {
 export function accountFailureText(error: unknown): string | null {
   if (error instanceof CancelledAccountAction) return null;
   if (error instanceof ApiException) return error.message;
-  let text: string;
-  try {
-    text = String(error);
-  } catch {
-    text = '';
-  }
-  return text.replace(/^ApiException: /, '');
+  return apiErrorText(error);
 }
 
 /** What the sheet needs of the session controller (SMS code first, phone number second). */

@@ -2,6 +2,7 @@
 import { ChangeNotifier } from '../../core/ui/change-notifier';
 import type { CityCatalog } from './city-catalog';
 import type { DrivingCity } from './driving-city';
+import { apiErrorText as shownText } from '../../core/network/api-error-text';
 
 export interface LocationSource {
   loadCities(): Promise<CityCatalog>;
@@ -19,10 +20,6 @@ export const citySaveFailedPrefix = '城市切换失败：';
 
 /** What a tap on a city came to. */
 export type CitySelection = 'saved' | 'failed' | 'ignored';
-
-function shownText(error: unknown): string {
-  return String(error).replace(/^ApiException: /, '');
-}
 
 export class LocationSelectionController extends ChangeNotifier<LocationSelectionSnapshot> {
   readonly #source: LocationSource;

@@ -6,6 +6,7 @@ import type { HomeDestinations } from '../home/home-destinations';
 import { shouldPromptWechatBinding } from '../home/wechat-binding-rule';
 import type { SessionController } from '../session/session-controller';
 import { historySubject } from './mine-view-model';
+import { apiErrorText as shownText } from '../../core/network/api-error-text';
 
 export const mineTexts = Object.freeze({
   refreshed: '更新成功！',
@@ -14,10 +15,6 @@ export const mineTexts = Object.freeze({
   carTypeChangeFailed: '车型切换失败：',
   serviceUnavailable: '客服信息暂不可用',
 });
-
-function shownText(error: unknown): string {
-  return String(error).replace(/^ApiException: /, '');
-}
 
 export interface MineActionsDeps {
   readonly navigator: Navigator;

@@ -4,6 +4,7 @@
  * answer when it arrives.
  */
 import { ChangeNotifier } from '../../core/ui/change-notifier';
+import { apiErrorText } from '../../core/network/api-error-text';
 
 export interface PageLoadSnapshot<T> {
   readonly loading: boolean;
@@ -14,9 +15,7 @@ export interface PageLoadSnapshot<T> {
 }
 
 /** The text form of a failure: an `ApiException` gives its message alone. */
-export function failureText(error: unknown): string {
-  return String(error).replace(/^ApiException: /, '');
-}
+export const failureText = apiErrorText;
 
 export class PageLoadController<T> extends ChangeNotifier<PageLoadSnapshot<T>> {
   readonly #read: () => Promise<T>;

@@ -1,4 +1,6 @@
 /** The texts of the settings pages and how they read a failure. */
+import { apiErrorText } from '../../core/network/api-error-text';
+
 export const settingsTexts = Object.freeze({
   checking: '检查中…',
   upToDate: '已经是最新版了！',
@@ -16,12 +18,4 @@ export const settingsTexts = Object.freeze({
 });
 
 /** The error's text form without a leading "ApiException: ". */
-export function settingsErrorText(error: unknown): string {
-  let text: string;
-  try {
-    text = String(error);
-  } catch {
-    text = '';
-  }
-  return text.replace(/^ApiException: /, '');
-}
+export const settingsErrorText = apiErrorText;
