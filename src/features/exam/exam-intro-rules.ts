@@ -1,30 +1,12 @@
 /** What the mock-exam intro shows and decides, from the current user and settings. */
 import type { DriverUser, RemoteSettings } from '../session/session-models';
-import { examMaximumAllowedErrors, examScoringCarType } from './exam-rules';
+import { examMaximumAllowedErrors, examScoringCarType, examSettingsOf } from './exam-rules';
 
 const MOTORCYCLE = 4;
 
 /** `isManfen` counts only for subjects 1 and 5. */
 export function examFullScoreMode(isManfen: boolean, subject: number): boolean {
   return isManfen && (subject === 1 || subject === 5);
-}
-
-/** The exam's own settings: subject 4 has its own, every other subject takes subject 1's. */
-export function examSettingsOf(
-  settings: RemoteSettings,
-  subject: number,
-): { readonly timeLimitSeconds: number; readonly passScore: number; readonly noPassScore: number } {
-  return subject === 4
-    ? {
-        timeLimitSeconds: settings.kemu4TimeMax,
-        passScore: settings.kemu4PassScore,
-        noPassScore: settings.kemu4NoPassScore,
-      }
-    : {
-        timeLimitSeconds: settings.kemu1TimeMax,
-        passScore: settings.kemu1PassScore,
-        noPassScore: settings.kemu1NoPassScore,
-      };
 }
 
 /** A motorcycle learner of subject 1 or 4 sees no exam papers, reminder or study gateway. */

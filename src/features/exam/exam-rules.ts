@@ -2,6 +2,7 @@
  * The scoring rules of the timed exams: points per question, scores, tolerated wrong answers, and
  * which car type and bank subject an exam is scored and loaded with. Pure functions; none fails.
  */
+import type { RemoteSettings } from '../session/session-models';
 
 const FULL_SCORE_SUBJECT = 5;
 const TRUCK = 2;
@@ -65,4 +66,22 @@ export function examQuestionCountProblem(
   if (count === expected) return null;
   const paper = subject === 4 ? '科目四试卷' : '考试试卷';
   return `${paper}题量异常（应为${expected}题，实际${count}题），请稍后重试`;
+}
+
+/** The exam's own settings: subject 4 has its own, every other subject takes subject 1's. */
+export function examSettingsOf(
+  settings: RemoteSettings,
+  subject: number,
+): { readonly timeLimitSeconds: number; readonly passScore: number; readonly noPassScore: number } {
+  return subject === 4
+    ? {
+        timeLimitSeconds: settings.kemu4TimeMax,
+        passScore: settings.kemu4PassScore,
+        noPassScore: settings.kemu4NoPassScore,
+      }
+    : {
+        timeLimitSeconds: settings.kemu1TimeMax,
+        passScore: settings.kemu1PassScore,
+        noPassScore: settings.kemu1NoPassScore,
+      };
 }

@@ -23,7 +23,8 @@ import type { QuestionVoiceController } from '../question/question-voice-control
 import type { DriverUser, RemoteSettings } from '../session/session-models';
 import { ExamController, ExamLoadState } from './exam-controller';
 import type { ExamSnapshot } from './exam-controller';
-import { examSettingsOf, examStartPagePath } from './exam-intro-rules';
+import { examStartPagePath } from './exam-intro-rules';
+import { examSettingsOf } from './exam-rules';
 
 export interface ExamScreenProps {
   readonly repository: QuestionRepository;

@@ -13,6 +13,7 @@ import { pushPracticeScreen } from '../question/practice-opener';
 import { sharedQuestionPreferenceStore } from '../question/question-preferences';
 import type { QuestionRepository } from '../question/question-repository';
 import type { DriverUser, RemoteSettings } from '../session/session-models';
+import { examSettingsOf } from './exam-rules';
 import { HallDialogStack } from './real-exam-dialog-stack';
 import { RealExamController, RealExamLoadState } from './real-exam-controller';
 import { showImagePreview, showResult, showSubmitConfirm, showWrongFeedback } from './real-exam-hall-dialogs';
@@ -27,21 +28,6 @@ export interface RealExamScreenProps {
   readonly settings: RemoteSettings;
   readonly subject: number;
   readonly isManfen: boolean;
-}
-
-/** The exam settings of the subject: subject 4 has its own, every other subject those of subject 1. */
-export function hallExamSettings(settings: RemoteSettings, subject: number) {
-  return subject === 4
-    ? {
-        timeLimitSeconds: settings.kemu4TimeMax,
-        passScore: settings.kemu4PassScore,
-        noPassScore: settings.kemu4NoPassScore,
-      }
-    : {
-        timeLimitSeconds: settings.kemu1TimeMax,
-        passScore: settings.kemu1PassScore,
-        noPassScore: settings.kemu1NoPassScore,
-      };
 }
 
 /** The computer-exam-hall simulation: one hall exam, its dialogs and the result. */
@@ -61,7 +47,7 @@ export function RealExamScreen({
         subject,
         carType: user.carType,
         isManfen,
-        ...hallExamSettings(settings, subject),
+        ...examSettingsOf(settings, subject),
       }),
     [repository, user, settings, subject, isManfen],
   );
