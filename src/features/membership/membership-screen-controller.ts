@@ -8,6 +8,7 @@ import { ChangeNotifier } from '../../core/ui';
 import type { DriverUser } from '../session/session-models';
 import { MembershipPaymentStatus, MembershipRetentionResult } from './membership-outcomes';
 import type { MembershipPaymentOutcome, PremiumMembershipGatewayKind } from './membership-outcomes';
+import { PendingPaymentAction } from './pending-payment-action';
 import { LIFETIME_PRODUCT_ID, SUBJECT_ONE_PRODUCT_ID, type VipProduct } from './vip-product';
 
 export type SubjectOnePurchaseChoice = 'allSubjects' | 'subjectOne';
@@ -17,14 +18,7 @@ export const SubjectOnePurchaseChoice = Object.freeze({
   subjectOne: 'subjectOne',
 } as const satisfies Record<SubjectOnePurchaseChoice, SubjectOnePurchaseChoice>);
 
-/** The answer of the pending-order dialog shown before a purchase. */
-export type PendingPaymentAction = 'continuePurchase' | 'recheck' | 'later';
-
-export const PendingPaymentAction = Object.freeze({
-  continuePurchase: 'continuePurchase',
-  recheck: 'recheck',
-  later: 'later',
-} as const satisfies Record<PendingPaymentAction, PendingPaymentAction>);
+export { PendingPaymentAction };
 
 export const membershipScreenTexts = Object.freeze({
   loadFailed: '会员商品加载失败，请稍后重试',

@@ -1,13 +1,8 @@
 import type { Navigator } from '../../core/ui';
 import { showMembershipAlertDialog } from './membership-alert-dialog';
+import { PendingPaymentAction } from './pending-payment-action';
 
-export type PendingPaymentAction = 'continuePurchase' | 'recheck' | 'later';
-
-export const PendingPaymentAction = Object.freeze({
-  continuePurchase: 'continuePurchase',
-  recheck: 'recheck',
-  later: 'later',
-} as const satisfies Record<PendingPaymentAction, PendingPaymentAction>);
+export { PendingPaymentAction };
 
 export const pendingOrderDialogTexts = Object.freeze({
   title: '存在待确认订单',
