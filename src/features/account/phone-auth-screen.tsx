@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import type { Navigator } from '../../core/ui/navigator';
 import { useNavigator, useRoute } from '../../core/ui/navigator-context';
+import { useMountedCheck } from '../../core/ui/use-mounted-check';
 import { useController, useStore } from '../../core/ui/use-store';
 import { authorizeWechatWithRecovery } from './wechat-authorization-recovery';
 import {
@@ -75,18 +76,12 @@ interface PhoneAuthScreenProps {
 export function PhoneAuthScreen({ account, mode, gateway, onClose }: PhoneAuthScreenProps): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedCheck();
   const codeField = useRef<HTMLInputElement>(null);
 
   const view = useMemo<PhoneAuthView>(() => {
     const shown = (): boolean => !navigator.disposed && route.isActive;
-    const wechatContext = wechatAuthorizationContextOf(navigator, route, () => mounted.current);
+    const wechatContext = wechatAuthorizationContextOf(navigator, route, mounted);
     return {
       isShown: shown,
       showMessage: (text) => navigator.messenger.showSnackBar(text),
@@ -103,7 +98,7 @@ export function PhoneAuthScreen({ account, mode, gateway, onClose }: PhoneAuthSc
         if (shown()) onClose(finished ? true : null);
       },
     };
-  }, [navigator, route, gateway, onClose]);
+  }, [navigator, route, gateway, onClose, mounted]);
 
   const controller = useController(() => new PhoneAuthController(mode, account, view), [mode, account, view]);
   const state = useStore(controller);

@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import type { Navigator } from '../../core/ui/navigator';
 import { useNavigator, useRoute } from '../../core/ui/navigator-context';
+import { useMountedCheck } from '../../core/ui/use-mounted-check';
 import type { Route } from '../../core/ui/route';
 import type { WechatAuthorizationContext, WechatRecoveryDialog } from './wechat-authorization-recovery';
 import { wechatAuthorizationTexts as texts } from './wechat-authorization-result';
@@ -74,15 +75,6 @@ export function wechatAuthorizationContextOf(
 export function useWechatAuthorizationContext(): WechatAuthorizationContext {
   const navigator = useNavigator();
   const route = useRoute();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useMemo(
-    () => wechatAuthorizationContextOf(navigator, route, () => mounted.current),
-    [navigator, route],
-  );
+  const mounted = useMountedCheck();
+  return useMemo(() => wechatAuthorizationContextOf(navigator, route, mounted), [navigator, route, mounted]);
 }

@@ -1,5 +1,5 @@
 /** Pieces the two offer sheets share: the product lookup, the offer line and the agreement line. */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { MembershipDataSource } from '../membership/membership-repository';
 import type { VipProduct } from '../membership/vip-product';
@@ -25,19 +25,6 @@ export function useMainProduct(repository: Pick<MembershipDataSource, 'loadProdu
     };
   }, [request]);
   return { request, product };
-}
-
-/** True while the calling component is mounted. */
-export function useMountedCheck(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const [check] = useState(() => () => mounted.current);
-  return check;
 }
 
 /** The offer line once the product is known; an empty line of the same height until then. */

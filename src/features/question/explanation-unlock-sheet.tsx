@@ -13,7 +13,8 @@ import type { VipProduct } from '../membership/vip-product';
 import type { SessionController } from '../session/session-controller';
 import type { DriverUser } from '../session/session-models';
 import { purchaseFromOffer } from './explanation-unlock-offer';
-import { AgreementLine, OfferLine, useMainProduct, useMountedCheck } from './explanation-unlock-parts';
+import { useMountedCheck } from '../../core/ui/use-mounted-check';
+import { AgreementLine, OfferLine, useMainProduct } from './explanation-unlock-parts';
 import { pageMountedCheck } from './question-membership-gate';
 import './explanation-unlock-sheet.css';
 

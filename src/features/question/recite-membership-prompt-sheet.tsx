@@ -6,7 +6,8 @@ import type { Navigator } from '../../core/ui';
 import type { MembershipDataSource } from '../membership/membership-repository';
 import type { VipProduct } from '../membership/vip-product';
 import { purchaseFromOffer } from './explanation-unlock-offer';
-import { AgreementLine, OfferLine, useMainProduct, useMountedCheck } from './explanation-unlock-parts';
+import { useMountedCheck } from '../../core/ui/use-mounted-check';
+import { AgreementLine, OfferLine, useMainProduct } from './explanation-unlock-parts';
 import './explanation-unlock-sheet.css';
 import './recite-membership-prompt-sheet.css';
 
