@@ -1,6 +1,6 @@
 /**
- * The practice page's own state and reactions, without React: it owns the practice controller, the
- * page preloader, the read-out and the toast, reacts once to each recorded answer (notices, the
+ * The practice page's own state and reactions, without React: it owns the practice controller and
+ * the question page kit (page preloader, read-out, toast, display settings), reacts once to each recorded answer (notices, the
  * automatic move, the free explanation views and the unlock sheet), runs the recite prompt and the
  * advertisements, and decides how the page is left. Everything it shows goes through `PracticeScreenUi`.
  */
