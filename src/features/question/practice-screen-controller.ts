@@ -1,8 +1,9 @@
 /**
  * The practice page's own state and reactions, without React: it owns the practice controller and
- * the question page kit (page preloader, read-out, toast, display settings), reacts once to each recorded answer (notices, the
- * automatic move, the free explanation views and the unlock sheet), runs the recite prompt and the
- * advertisements, and decides how the page is left. Everything it shows goes through `PracticeScreenUi`.
+ * the question page kit (page preloader, read-out, toast, display settings), reacts once to each
+ * recorded answer (notices, the automatic move, the free explanation views and the unlock sheet),
+ * runs the recite prompt and the advertisements, and decides how the page is left. Everything it
+ * shows goes through `PracticeScreenUi`.
  */
 import type { VipProduct } from '../membership/vip-product';
 import type { RemoteSettings } from '../session/remote-settings';
