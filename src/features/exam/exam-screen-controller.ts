@@ -1,9 +1,9 @@
 /**
  * The mock exam page's own state and reactions, without React: it owns the exam controller and the
- * question page kit (page preloader, read-out, toast, display settings); reacts once to each recorded answer (notices, the
- * automatic move, free explanation views, the wrong-count prompts and the unlock sheet), asks the
- * learner before handing in, pausing or leaving, and replaces the page with the result at the end.
- * Everything it shows goes through `ExamScreenUi`.
+ * question page kit (page preloader, read-out, toast, display settings); reacts once to each
+ * recorded answer (notices, the automatic move, free explanation views, the wrong-count prompts and
+ * the unlock sheet), asks the learner before handing in, pausing or leaving, and replaces the page
+ * with the result at the end. Everything it shows goes through `ExamScreenUi`.
  */
 import { ChangeNotifier } from '../../core/ui/change-notifier';
 import type { ExamOutcome } from '../question/exam-outcome';
