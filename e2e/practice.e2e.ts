@@ -107,6 +107,24 @@ describe('the practice page', () => {
     await expect.poll(() => visible(practice.screen)).toBe(false);
   });
 
+  test('the question a swipe brings in answers the first tap on it', async ({
+    app,
+    study,
+    practice,
+    control,
+  }) => {
+    await control.scenario(quietHome);
+    await study.returningLearner();
+    await app.open();
+    await practice.openSequentialFromHome(study);
+    await practice.fingerSwipe(-260);
+    await expect.poll(() => practice.progress.textContent()).toBe(`2/${total}`);
+    // No waiting beyond what a finger would: the tap as soon as the page stands.
+    await practice.option(optionsOf(questions[1]!).wrong).click();
+    await expect.poll(() => practice.wrongCount.textContent()).toBe('1');
+    expect(await practice.summary.textContent()).toContain('正确答案：');
+  });
+
   test('without free views a wrong answer opens the unlock sheet, which the learner can leave', async ({
     app,
     study,

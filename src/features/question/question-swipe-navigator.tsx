@@ -146,8 +146,11 @@ export function QuestionSwipeNavigator({
   const [span, setSpan] = useState<Span>(() => around(index, total));
   const mounted = useRef(false);
   const latest = useRef({ index, total, onSwipe, onSettled });
-  /** Until when a click is the end of a drag, not a tap. */
-  const suppressClickUntil = useRef(0);
+  /**
+   * Set by the release of a drag until the end of its task: the browser's click for that release
+   * comes in the same task, a tap on the new page after it does not.
+   */
+  const dragClick = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useLayoutEffect(() => {
     latest.current = { index, total, onSwipe, onSettled };
@@ -160,6 +163,7 @@ export function QuestionSwipeNavigator({
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       cancelPostFrame.current?.();
       cancelTidy.current?.();
+      if (dragClick.current !== null) clearTimeout(dragClick.current);
     };
   }, []);
 
@@ -308,7 +312,10 @@ export function QuestionSwipeNavigator({
       cancelAnimationFrame(frame.current);
       frame.current = null;
     }
-    suppressClickUntil.current = event.timeStamp + 400;
+    if (dragClick.current !== null) clearTimeout(dragClick.current);
+    dragClick.current = setTimeout(() => {
+      dragClick.current = null;
+    }, 0);
     const { index: base, total: count } = latest.current;
     let target = base;
     if (!cancelled) {
@@ -360,8 +367,9 @@ export function QuestionSwipeNavigator({
 
   // A drag ends with a click on whatever lies under the finger; it must not choose an option.
   const onClickCapture = (event: ReactMouseEvent): void => {
-    if (event.timeStamp > suppressClickUntil.current) return;
-    suppressClickUntil.current = 0;
+    if (dragClick.current === null) return;
+    clearTimeout(dragClick.current);
+    dragClick.current = null;
     event.stopPropagation();
     event.preventDefault();
   };
