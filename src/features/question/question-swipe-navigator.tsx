@@ -37,9 +37,10 @@ const slopPx = 10;
 /** Past an end the page moves at this fraction of the finger. */
 const overscrollResistance = 0.35;
 /**
- * Pointer, touch and mouse events on the pager end here: the pager's own listeners are native, and
- * React's root listener would otherwise build and dispatch each one through the whole tree, several
- * times per frame of a drag. Nothing inside a page listens to these (its taps are clicks).
+ * Pointer, touch, mouse, transition and animation events on the pager end here: the pager's own listeners are
+ * native, and React's root listener would otherwise build and dispatch each one through the whole
+ * tree, several times per frame of a drag and in the frames that start and end a snap. Nothing inside
+ * a page listens to these (its taps are clicks).
  */
 const ownEvents = [
   'pointerdown',
@@ -59,6 +60,14 @@ const ownEvents = [
   'mouseup',
   'mouseover',
   'mouseout',
+  'transitionrun',
+  'transitionstart',
+  'transitionend',
+  'transitioncancel',
+  'animationstart',
+  'animationiteration',
+  'animationend',
+  'animationcancel',
 ] as const;
 /** A flick this fast (px per ms) turns the page even when it moved less than half a width. */
 const flickVelocity = 0.35;
@@ -358,6 +367,7 @@ export function QuestionSwipeNavigator({
       else if (event.type === 'pointermove') own.onPointerMove(pointer, area);
       else if (event.type === 'pointerup' || event.type === 'pointercancel')
         own.finishDrag(pointer, event.type === 'pointercancel');
+      else if (event.type === 'transitionend' && event.target === trackRef.current) onSnapEnd.current?.();
     };
     for (const type of ownEvents) area.addEventListener(type, listener, { passive: true });
     return () => {
@@ -388,13 +398,7 @@ export function QuestionSwipeNavigator({
 
   return (
     <div ref={rootRef} className="question-swipe" data-testid={testId} onClickCapture={onClickCapture}>
-      <div
-        ref={trackRef}
-        className="question-swipe__track"
-        onTransitionEnd={(event) => {
-          if (event.target === event.currentTarget) onSnapEnd.current?.();
-        }}
-      >
+      <div ref={trackRef} className="question-swipe__track">
         {pages}
       </div>
     </div>
