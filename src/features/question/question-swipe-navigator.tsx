@@ -37,10 +37,10 @@ const slopPx = 10;
 /** Past an end the page moves at this fraction of the finger. */
 const overscrollResistance = 0.35;
 /**
- * Pointer, touch, mouse, transition and animation events on the pager end here: the pager's own listeners are
- * native, and React's root listener would otherwise build and dispatch each one through the whole
- * tree, several times per frame of a drag and in the frames that start and end a snap. Nothing inside
- * a page listens to these (its taps are clicks).
+ * Pointer, touch, mouse, transition and animation events on the pager end here: the pager's own
+ * listeners are native, and React's root listener would otherwise build and dispatch each one through
+ * the whole tree, several times per frame of a drag and in the frames that start and end a snap.
+ * Nothing inside a page listens to these (its taps are clicks).
  */
 const ownEvents = [
   'pointerdown',
