@@ -3,8 +3,11 @@ import { DEMO_AD_SETTINGS } from '../server/routes/sim-host';
 import type { ServerState } from '../server/state';
 import { seriousAxeViolations } from './axe';
 import { describe, expect, test } from './fixtures';
+import type { AppPage } from './pages/app-page';
 import { presetPreference } from './pages/home-pages';
-import { optionsOf, sequentialQuestions } from './pages/practice-pages';
+import { optionsOf, sequentialQuestions, type PracticePage } from './pages/practice-pages';
+import type { StudyPages } from './pages/study-pages';
+import type { ServerControl } from './server-control';
 
 const visible = (locator: { isVisible(): Promise<boolean> }): Promise<boolean> => locator.isVisible();
 
@@ -15,6 +18,19 @@ function learnerId(state: ServerState): string {
 
 /** No membership page pushed over home at start: the road follows the learner's own taps. */
 const quietHome = { settings: { homePop: 0 } };
+
+/** A returning learner opens sequential practice from a quiet home tab. */
+async function openQuietPractice(road: {
+  control: ServerControl;
+  study: StudyPages;
+  app: AppPage;
+  practice: PracticePage;
+}): Promise<void> {
+  await road.control.scenario(quietHome);
+  await road.study.returningLearner();
+  await road.app.open();
+  await road.practice.openSequentialFromHome(road.study);
+}
 
 const questions = sequentialQuestions();
 const total = questions.length;
@@ -28,10 +44,7 @@ describe('the practice page', () => {
     server,
     control,
   }) => {
-    await control.scenario(quietHome);
-    await study.returningLearner();
-    await app.open();
-    await practice.openSequentialFromHome(study);
+    await openQuietPractice({ control, study, app, practice });
     expect(await practice.progress.textContent()).toBe(`1/${total}`);
     await app.screenshot('practice-question');
     expect(await seriousAxeViolations(page)).toEqual([]);
@@ -105,6 +118,21 @@ describe('the practice page', () => {
     await expect.poll(() => visible(study.resultPanel)).toBe(true);
     expect(await study.resultFigure('accuracy').textContent()).toContain('67');
     await expect.poll(() => visible(practice.screen)).toBe(false);
+  });
+
+  test('the question a swipe brings in answers the first tap on it', async ({
+    app,
+    study,
+    practice,
+    control,
+  }) => {
+    await openQuietPractice({ control, study, app, practice });
+    await practice.fingerSwipe(-260);
+    await expect.poll(() => practice.progress.textContent()).toBe(`2/${total}`);
+    // No waiting beyond what a finger would: the tap as soon as the page stands.
+    await practice.option(optionsOf(questions[1]!).wrong).click();
+    await expect.poll(() => practice.wrongCount.textContent()).toBe('1');
+    expect(await practice.summary.textContent()).toContain('正确答案：');
   });
 
   test('without free views a wrong answer opens the unlock sheet, which the learner can leave', async ({

@@ -1,5 +1,5 @@
 /** One page of the practice pager: the interactive page of the current question, or a read-only preview. */
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../core/ui';
 import type { DrivingQuestion } from './driving-question';
@@ -37,16 +37,35 @@ interface OptionProps {
   readonly text: string;
   readonly size: number;
   readonly appearance: OptionAppearance;
-  readonly onTap?: () => void;
+  /** Chooses option n; absent on a preview. */
+  readonly onSelect?: (n: number) => void;
 }
 
-function QuestionOption({ n, text, size, appearance, onTap }: OptionProps): ReactNode {
+/** Memoised with a stable `onSelect`: a page becoming the current one re-renders only what changes. */
+const QuestionOption = memo(function QuestionOption({
+  n,
+  text,
+  size,
+  appearance,
+  onSelect,
+}: OptionProps): ReactNode {
   const letter = String.fromCharCode(n + 64);
-  const content = (
-    <>
+  const live = onSelect !== undefined;
+  const state = appearance === 'normal' ? undefined : appearance;
+  // A button of one class on every page, so that a neighbour becoming the current page keeps its
+  // elements and its style (a preview takes no input: its page is inert).
+  return (
+    <button
+      type="button"
+      className="practice-option"
+      data-state={state}
+      aria-pressed={live && appearance === 'selected' ? true : undefined}
+      tabIndex={live ? undefined : -1}
+      onClick={live ? () => onSelect(n) : undefined}
+    >
       <span
         className={`practice-option__circle practice-option__circle--${appearance}`}
-        data-testid={onTap === undefined ? undefined : `question-option-${n}-label`}
+        data-testid={live ? `question-option-${n}-label` : undefined}
       >
         {letter}
       </span>
@@ -56,23 +75,9 @@ function QuestionOption({ n, text, size, appearance, onTap }: OptionProps): Reac
       >
         {text}
       </span>
-    </>
-  );
-  const state = appearance === 'normal' ? undefined : appearance;
-  // A button on every page, so that a neighbour becoming the current page keeps its elements.
-  return (
-    <button
-      type="button"
-      className={onTap === undefined ? 'practice-option' : 'practice-option practice-option--live'}
-      data-state={state}
-      aria-pressed={onTap !== undefined && appearance === 'selected' ? true : undefined}
-      tabIndex={onTap === undefined ? -1 : undefined}
-      onClick={onTap}
-    >
-      {content}
     </button>
   );
-}
+});
 
 function AnswerSummary({
   question,
@@ -219,25 +224,42 @@ export function QuestionExplanation({
   );
 }
 
-function Prompt({
-  question,
-  size,
-  testId,
-  voice,
-}: {
+interface PromptProps {
   readonly question: DrivingQuestion;
   readonly size: number;
-  readonly testId?: string;
-  readonly voice?: ReactNode;
-}): ReactNode {
+  /** The page of the current question: its key and, with a voice controller, the read-out button. */
+  readonly live: boolean;
+  readonly voice: QuestionVoiceController | null;
+  readonly mode: PracticeMode;
+  readonly membershipAccess: boolean;
+}
+
+const Prompt = memo(function Prompt({
+  question,
+  size,
+  live,
+  voice,
+  mode,
+  membershipAccess,
+}: PromptProps): ReactNode {
   return (
-    <p className="practice-prompt" data-testid={testId} style={{ fontSize: size }}>
+    <p
+      className="practice-prompt"
+      data-testid={live ? 'question-prompt' : undefined}
+      style={{ fontSize: size }}
+    >
       <Badges question={question} />
       {question.title}
-      {voice}
+      {live && voice !== null ? (
+        <QuestionVoiceButton
+          controller={voice}
+          questionId={question.id}
+          onPressed={() => void voice.toggle(mode === 'recite', question.id, membershipAccess)}
+        />
+      ) : null}
     </p>
   );
-}
+});
 
 /** What the page of the current question adds: its controller, read-out and explanation rules. */
 export interface LivePageProps {
@@ -270,24 +292,19 @@ function PageContent({ question, item, status, mode, fontDelta, live }: PageCont
     live === null || snapshot === undefined
       ? previewAppearance(entry, mode, question, n)
       : optionAppearance({ mode: snapshot.mode, status, selection: snapshot.selection }, question, n);
-  const voice = live?.voice ?? null;
-  const voiceButton =
-    live === null || voice === null ? null : (
-      <QuestionVoiceButton
-        controller={voice}
-        questionId={question.id}
-        onPressed={() => void voice.toggle(mode === 'recite', question.id, live.membershipAccess)}
-      />
-    );
+  const controller = live?.controller;
+  const select = useCallback((n: number) => void controller?.selectOption(n), [controller]);
   const hasExplanation = question.skills.length > 0 || question.law !== '';
   return (
-    <div className={live === null ? 'practice-page practice-page--preview' : 'practice-page'}>
+    <div className="practice-page">
       <section className="practice-panel" aria-label={live === null ? undefined : '题目'}>
         <Prompt
           question={question}
           size={sizes.prompt}
-          testId={live === null ? undefined : 'question-prompt'}
-          voice={voiceButton}
+          live={live !== null}
+          voice={live?.voice ?? null}
+          mode={mode}
+          membershipAccess={live?.membershipAccess ?? false}
         />
         <QuestionPicture
           question={question}
@@ -304,7 +321,7 @@ function PageContent({ question, item, status, mode, fontDelta, live }: PageCont
                 text={text}
                 size={sizes.prompt}
                 appearance={appearance(i + 1)}
-                onTap={live === null ? undefined : () => void live.controller.selectOption(i + 1)}
+                onSelect={live === null ? undefined : select}
               />
             ),
           )}

@@ -37,6 +37,9 @@ import { QuestionToastView } from './question-toast';
 import { showReciteMembershipPromptSheet } from './recite-membership-prompt-sheet';
 import './practice-screen.css';
 
+/** The toast re-renders on its own controller's changes, not on every change of the page. */
+const ToastView = memo(QuestionToastView);
+
 const settingsIconUrl = `${import.meta.env.BASE_URL}assets/practice/setting.png`;
 
 /** The page's dialogs, sheets and pages, on its navigator. */
@@ -86,7 +89,7 @@ function practiceScreenUi(navigator: Navigator, route: Route, props: PracticeScr
   };
 }
 
-function PracticeAppBar({
+const PracticeAppBar = memo(function PracticeAppBar({
   title,
   onBack,
   onSettings,
@@ -116,9 +119,9 @@ function PracticeAppBar({
       )}
     </header>
   );
-}
+});
 
-function ModeSwitcher({
+const ModeSwitcher = memo(function ModeSwitcher({
   controller,
   mode,
 }: {
@@ -148,9 +151,9 @@ function ModeSwitcher({
       </div>
     </div>
   );
-}
+});
 
-function FloatingButton({
+const FloatingButton = memo(function FloatingButton({
   label,
   enabled,
   onTap,
@@ -170,7 +173,7 @@ function FloatingButton({
       {label}
     </button>
   );
-}
+});
 
 function ReadyLayout({
   screen,
@@ -186,6 +189,8 @@ function ReadyLayout({
   const unlock = useCallback(() => void screen.unlockCurrentExplanation(), [screen]);
   const onSwipe = useCallback((page: number) => practice.swipeTo(page), [practice]);
   const onSettled = useCallback(() => screen.pagesSettled(), [screen]);
+  const goPrevious = useCallback(() => void practice.goPrevious(), [practice]);
+  const goNext = useCallback(() => void practice.goNext(), [practice]);
   const { items, question, mode } = snapshot;
 
   const live = useMemo(
@@ -226,12 +231,8 @@ function ReadyLayout({
           />
         </div>
         <div className="practice-floats">
-          <FloatingButton
-            label="上一题"
-            enabled={snapshot.currentIndex >= 1}
-            onTap={() => void practice.goPrevious()}
-          />
-          <FloatingButton label="下一题" enabled={snapshot.canGoNext} onTap={() => void practice.goNext()} />
+          <FloatingButton label="上一题" enabled={snapshot.currentIndex >= 1} onTap={goPrevious} />
+          <FloatingButton label="下一题" enabled={snapshot.canGoNext} onTap={goNext} />
         </div>
       </div>
     </div>
@@ -298,9 +299,9 @@ export const PracticeScreen = memo(function PracticeScreen(props: PracticeScreen
 
   const exit = useCallback(() => void screen.handleExit(), [screen]);
   usePopVeto(exit, !state.allowPop);
-  const back = (): void => {
+  const back = useCallback((): void => {
     if (navigator.currentRoute === route) navigator.maybePop();
-  };
+  }, [navigator, route]);
 
   const actions = useMemo(
     () => ({
@@ -316,6 +317,7 @@ export const PracticeScreen = memo(function PracticeScreen(props: PracticeScreen
         }, 0),
       removeWrong: () => void screen.confirmRemoveWrong(),
       settings: () => void showPracticeSettings(navigator, screen),
+      toggleCollected: () => void screen.practice.toggleCollected(),
     }),
     [navigator, route, screen],
   );
@@ -354,11 +356,11 @@ export const PracticeScreen = memo(function PracticeScreen(props: PracticeScreen
           snapshot={snapshot}
           compact={props.type === 'wrong'}
           onProgress={actions.openAnswerSheet}
-          onToggleCollected={() => void screen.practice.toggleCollected()}
+          onToggleCollected={actions.toggleCollected}
           onRemoveWrong={props.type === 'wrong' ? actions.removeWrong : undefined}
         />
       ) : null}
-      <QuestionToastView controller={screen.toast} />
+      <ToastView controller={screen.toast} />
     </div>
   );
 });

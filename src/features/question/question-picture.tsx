@@ -1,4 +1,5 @@
 /** The picture of a question on a practice or exam page: 150 high, opening the zoomable preview when live. */
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../core/ui';
 import type { DrivingQuestion } from './driving-question';
@@ -13,7 +14,12 @@ export interface QuestionPictureProps {
   readonly testId?: string;
 }
 
-export function QuestionPicture({ question, live, className, testId }: QuestionPictureProps): ReactNode {
+export const QuestionPicture = memo(function QuestionPicture({
+  question,
+  live,
+  className,
+  testId,
+}: QuestionPictureProps): ReactNode {
   const navigator = useNavigator();
   if (question.imageUrl === '') return null;
   return (
@@ -29,4 +35,4 @@ export function QuestionPicture({ question, live, className, testId }: QuestionP
       />
     </div>
   );
-}
+});

@@ -117,6 +117,28 @@ describe('question swipe navigator', () => {
     expect(pages()).toEqual(['page 2', 'page 3 current', 'page 4']);
   });
 
+  it('swallows the click that ends a drag, not a tap on the new page after it', async () => {
+    const tapped = vi.fn();
+    render(
+      <QuestionSwipeNavigator
+        index={0}
+        total={3}
+        onSwipe={async () => true}
+        renderPage={(page) => <button onClick={() => tapped(page)}>{`page ${page}`}</button>}
+      />,
+    );
+    clock += 1000;
+    pointer('pointerDown', clock, 200, 300);
+    pointer('pointerMove', clock + 16, 0, 302);
+    await nextFrame();
+    pointer('pointerUp', clock + 16, 0, 302);
+    fireEvent.click(screen.getByText('page 0'));
+    expect(tapped).not.toHaveBeenCalled();
+    await nextFrame();
+    fireEvent.click(screen.getByText('page 1'));
+    expect(tapped).toHaveBeenCalledWith(1);
+  });
+
   it('follows the finger and asks for the next page past half a width', async () => {
     const onSwipe = vi.fn(async () => true);
     pager(0, 3, onSwipe);

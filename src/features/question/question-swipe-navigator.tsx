@@ -10,7 +10,7 @@
  * and measure them all, and their snap animations have no duration in milliseconds for the spring-back.
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import type { MouseEvent as ReactMouseEvent, ReactNode } from 'react';
 import { schedulePostFrame } from '../../core/ui';
 import './question-swipe-navigator.css';
 
@@ -36,6 +36,39 @@ const snapEasing = 'cubic-bezier(0.25, 0.46, 0.45, 0.94)';
 const slopPx = 10;
 /** Past an end the page moves at this fraction of the finger. */
 const overscrollResistance = 0.35;
+/**
+ * Pointer, touch, mouse, transition and animation events on the pager end here: the pager's own
+ * listeners are native, and React's root listener would otherwise build and dispatch each one through
+ * the whole tree, several times per frame of a drag and in the frames that start and end a snap.
+ * Nothing inside a page listens to these (its taps are clicks).
+ */
+const ownEvents = [
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+  'pointerover',
+  'pointerout',
+  'gotpointercapture',
+  'lostpointercapture',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'touchcancel',
+  'mousedown',
+  'mousemove',
+  'mouseup',
+  'mouseover',
+  'mouseout',
+  'transitionrun',
+  'transitionstart',
+  'transitionend',
+  'transitioncancel',
+  'animationstart',
+  'animationiteration',
+  'animationend',
+  'animationcancel',
+] as const;
 /** A flick this fast (px per ms) turns the page even when it moved less than half a width. */
 const flickVelocity = 0.35;
 const flickMinPx = 24;
@@ -103,6 +136,7 @@ export function QuestionSwipeNavigator({
   onSettled,
   testId = 'question-page-view',
 }: QuestionSwipeNavigatorProps): ReactNode {
+  const rootRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   /** The page the track shows, fractional while dragging. */
   const position = useRef(index);
@@ -121,8 +155,11 @@ export function QuestionSwipeNavigator({
   const [span, setSpan] = useState<Span>(() => around(index, total));
   const mounted = useRef(false);
   const latest = useRef({ index, total, onSwipe, onSettled });
-  /** Until when a click is the end of a drag, not a tap. */
-  const suppressClickUntil = useRef(0);
+  /**
+   * Set by the release of a drag until the end of its task: the browser's click for that release
+   * comes in the same task, a tap on the new page after it does not.
+   */
+  const dragClick = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useLayoutEffect(() => {
     latest.current = { index, total, onSwipe, onSettled };
@@ -135,6 +172,7 @@ export function QuestionSwipeNavigator({
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       cancelPostFrame.current?.();
       cancelTidy.current?.();
+      if (dragClick.current !== null) clearTimeout(dragClick.current);
     };
   }, []);
 
@@ -231,10 +269,10 @@ export function QuestionSwipeNavigator({
     });
   };
 
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
+  const onPointerDown = (event: PointerEvent, area: HTMLElement): void => {
     if (lockedRef.current || !event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0))
       return;
-    const width = event.currentTarget.clientWidth;
+    const width = area.clientWidth;
     if (width <= 0) return;
     // The neighbours must be there before the finger reveals them.
     if (cancelTidy.current !== null) tidy();
@@ -251,7 +289,7 @@ export function QuestionSwipeNavigator({
     };
   };
 
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>): void => {
+  const onPointerMove = (event: PointerEvent, area: HTMLElement): void => {
     const d = drag.current;
     if (d === null || d.pointerId !== event.pointerId) return;
     const dx = event.clientX - d.startX;
@@ -260,7 +298,7 @@ export function QuestionSwipeNavigator({
       if (Math.abs(dx) > slopPx && Math.abs(dx) > Math.abs(dy)) {
         d.horizontal = true;
         // A touch is captured by its first target already; taking it over costs capture events.
-        if (event.pointerType !== 'touch') event.currentTarget.setPointerCapture?.(event.pointerId);
+        if (event.pointerType !== 'touch') area.setPointerCapture?.(event.pointerId);
       } else if (Math.abs(dy) > slopPx) {
         d.horizontal = false;
       }
@@ -274,7 +312,7 @@ export function QuestionSwipeNavigator({
     scheduleDragFrame();
   };
 
-  const finishDrag = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean): void => {
+  const finishDrag = (event: PointerEvent, cancelled: boolean): void => {
     const d = drag.current;
     if (d === null || d.pointerId !== event.pointerId) return;
     drag.current = null;
@@ -283,7 +321,10 @@ export function QuestionSwipeNavigator({
       cancelAnimationFrame(frame.current);
       frame.current = null;
     }
-    suppressClickUntil.current = event.timeStamp + 400;
+    if (dragClick.current !== null) clearTimeout(dragClick.current);
+    dragClick.current = setTimeout(() => {
+      dragClick.current = null;
+    }, 0);
     const { index: base, total: count } = latest.current;
     let target = base;
     if (!cancelled) {
@@ -309,15 +350,41 @@ export function QuestionSwipeNavigator({
     });
   };
 
+  const handlers = useRef({ onPointerDown, onPointerMove, finishDrag });
+  useLayoutEffect(() => {
+    handlers.current = { onPointerDown, onPointerMove, finishDrag };
+  });
+
+  const empty = total < 1;
+  useEffect(() => {
+    const area = rootRef.current;
+    if (area === null) return;
+    const listener = (event: Event): void => {
+      event.stopPropagation();
+      const own = handlers.current;
+      const pointer = event as PointerEvent;
+      if (event.type === 'pointerdown') own.onPointerDown(pointer, area);
+      else if (event.type === 'pointermove') own.onPointerMove(pointer, area);
+      else if (event.type === 'pointerup' || event.type === 'pointercancel')
+        own.finishDrag(pointer, event.type === 'pointercancel');
+      else if (event.type === 'transitionend' && event.target === trackRef.current) onSnapEnd.current?.();
+    };
+    for (const type of ownEvents) area.addEventListener(type, listener, { passive: true });
+    return () => {
+      for (const type of ownEvents) area.removeEventListener(type, listener);
+    };
+  }, [empty]);
+
   // A drag ends with a click on whatever lies under the finger; it must not choose an option.
   const onClickCapture = (event: ReactMouseEvent): void => {
-    if (event.timeStamp > suppressClickUntil.current) return;
-    suppressClickUntil.current = 0;
+    if (dragClick.current === null) return;
+    clearTimeout(dragClick.current);
+    dragClick.current = null;
     event.stopPropagation();
     event.preventDefault();
   };
 
-  if (total < 1) return <div className="question-swipe question-swipe--empty" data-testid={testId} />;
+  if (empty) return <div className="question-swipe question-swipe--empty" data-testid={testId} />;
 
   // The current page is always there; a far jump starts a new span.
   let { low, high, rest } = span;
@@ -330,22 +397,8 @@ export function QuestionSwipeNavigator({
   }
 
   return (
-    <div
-      className="question-swipe"
-      data-testid={testId}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(event) => finishDrag(event, false)}
-      onPointerCancel={(event) => finishDrag(event, true)}
-      onClickCapture={onClickCapture}
-    >
-      <div
-        ref={trackRef}
-        className="question-swipe__track"
-        onTransitionEnd={(event) => {
-          if (event.target === event.currentTarget) onSnapEnd.current?.();
-        }}
-      >
+    <div ref={rootRef} className="question-swipe" data-testid={testId} onClickCapture={onClickCapture}>
+      <div ref={trackRef} className="question-swipe__track">
         {pages}
       </div>
     </div>
