@@ -24,21 +24,27 @@ export interface LazyScreen<P extends object> {
  * afresh on the next render, unlike React.lazy, which keeps the failure for good.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let pending: Promise<ComponentType<P>> | null = null;
-  let loaded: ComponentType<P> | null = null;
+  let pending: SettledThenable<ComponentType<P>> | null = null;
   const loadOnce = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        pending = null;
-        throw error instanceof ScreenLoadError ? error : new ScreenLoadError(error);
-      },
-    );
+    if (pending === null) {
+      const loading: SettledThenable<ComponentType<P>> = load().then(
+        (component) => {
+          // Marked the way React marks what it has awaited: `use` then answers at once, so a
+          // preloaded screen renders without showing the fallback and every render calls `use`.
+          loading.status = 'fulfilled';
+          loading.value = component;
+          return component;
+        },
+        (error: unknown) => {
+          pending = null;
+          throw error instanceof ScreenLoadError ? error : new ScreenLoadError(error);
+        },
+      );
+      pending = loading;
+    }
     return pending;
   };
-  // A preloaded screen renders at once: suspending on a settled promise still shows the fallback,
-  // and React then holds the reveal back for its fallback throttle.
-  const Screen = (props: P): ReactNode => createElement(loaded ?? use(loadOnce()), props);
+  const Screen = (props: P): ReactNode => createElement(use(loadOnce()), props);
   Screen.load = loadOnce;
   Screen.preload = () =>
     loadOnce().then(
@@ -47,3 +53,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   return Screen;
 }
+
+/** A promise that says, once settled, what it settled with (read by React's `use`). */
+type SettledThenable<T> = Promise<T> & { status?: 'fulfilled'; value?: T };
