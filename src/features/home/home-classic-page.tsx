@@ -23,9 +23,8 @@ const entry = (label: string, icon: string, feature = label): QuickEntryItem => 
 
 // This chunk arrives while the start-up still waits for the session: the first page's pictures are
 // fetched from then on, so they are at hand when the page paints (the paper banner is its largest).
-// One a slice of idle time: each request is main-thread work the start-up's own steps need not wait on.
 if (typeof Image === 'function') {
-  const pictures = [
+  for (const picture of [
     homeAssets.paperBanner,
     homeAssets.hallBanner,
     homeAssets.mustSeeBadge,
@@ -37,15 +36,9 @@ if (typeof Image === 'function') {
     homeAssets.iconPapers,
     homeAssets.iconShorthand,
     homeAssets.iconHall,
-  ];
-  const whenIdle = globalThis.requestIdleCallback ?? ((next: () => void) => setTimeout(next, 0));
-  const fetchNext = (): void => {
-    const picture = pictures.shift();
-    if (picture === undefined) return;
+  ]) {
     new Image().src = picture;
-    whenIdle(fetchNext);
-  };
-  whenIdle(fetchNext);
+  }
 }
 
 const subject4Left = [
