@@ -68,6 +68,8 @@ interface HarnessOptions {
   /** One initialisation per run, in order; the last one repeats. */
   runs?: ((self: FakeController) => Promise<void>)[];
   adsReady?: boolean;
+  /** Hands the runtime a loader of the ad controller, as the entry does, instead of the controller. */
+  adLoader?: (ads: AppAdController) => Promise<AppAdController>;
   overrides?: AppRuntimeOptions;
 }
 
@@ -95,8 +97,10 @@ function harness(options: HarnessOptions = {}): Harness {
     androidId: '',
     oaid: options.profileOaid ?? '',
   });
+  const adController = ads as unknown as AppAdController;
+  const adLoader = options.adLoader;
   const runtime = new AppRuntime(
-    ads as unknown as AppAdController,
+    adLoader === undefined ? adController : () => adLoader(adController),
     consent,
     { initializeAfterConsent: () => Promise.resolve(false) },
     guide,
@@ -261,6 +265,41 @@ describe('AppRuntime failures', () => {
     expect(h.runtime.phase).toBe(RuntimePhase.failed);
     expect(h.runtime.guideLoaded).toBe(false);
     expect(h.controllers).toHaveLength(0);
+  });
+});
+
+describe('AppRuntime code loading', () => {
+  it('runs the first steps while the ad code loads, and builds the session controller only once it is there', async () => {
+    const load = deferred<AppAdController>();
+    const h = harness({ adLoader: () => load.promise });
+    const run = h.runtime.resumeIfConsented();
+    await vi.waitFor(() => expect(h.clients).toHaveLength(1));
+    expect(h.guide.hasSeenCurrentGuide).toHaveBeenCalledTimes(1);
+    expect(h.controllers).toHaveLength(0);
+    expect(h.runtime.phase).toBe(RuntimePhase.starting);
+
+    load.resolve(h.ads as unknown as AppAdController);
+    await run;
+    expect(h.controllers).toHaveLength(1);
+    expect(h.runtime.phase).toBe(RuntimePhase.onboarding);
+  });
+
+  it('a failed load of the ad code fails the run as a network failure; a retry loads it again', async () => {
+    let loads = 0;
+    const h = harness({
+      adLoader: (ads) => (++loads === 1 ? Promise.reject(new Error('chunk missing')) : Promise.resolve(ads)),
+    });
+    const close = vi.spyOn(ApiClient.prototype, 'close');
+    await h.runtime.resumeIfConsented();
+    expect(h.runtime.phase).toBe(RuntimePhase.failed);
+    expect(h.runtime.failureKind).toBe(RuntimeFailureKind.network);
+    // The run's client, built before the failure, is not left open.
+    expect(close).toHaveBeenCalledTimes(1);
+    close.mockRestore();
+
+    await h.runtime.retry();
+    expect(loads).toBe(2);
+    expect(h.runtime.phase).toBe(RuntimePhase.onboarding);
   });
 });
 

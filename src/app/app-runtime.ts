@@ -297,12 +297,12 @@ export class AppRuntime extends ChangeNotifier<AppRuntimeSnapshot> {
     let controller: SessionController | null = null;
     let installed = false;
     try {
-      // Both chunks are fetched at once; the steps below still run one after another.
+      // The code of the later steps loads while the first ones wait for the host; code loading is not
+      // a step, and each step below still waits for the one before it.
+      const servicesLoad = this.#resolved === null ? this.#loadServices() : null;
       const adLoad = this.#adController === null ? this.#adControllerOnce() : null;
+      servicesLoad?.catch(() => undefined);
       adLoad?.catch(() => undefined);
-      // Given services need no load, so tests see the same steps as before.
-      const services = this.#resolved ?? (await this.#loadServices());
-      const adController = this.#adController ?? (await (adLoad ?? this.#adControllerOnce()));
       await this.crashReporter.initializeAfterConsent();
 
       if (!this._guideLoaded) {
@@ -312,6 +312,8 @@ export class AppRuntime extends ChangeNotifier<AppRuntimeSnapshot> {
         this._guideLoaded = true;
       }
 
+      // Given services need no load, so tests see the same steps as before.
+      const services = this.#resolved ?? (await (servicesLoad ?? this.#loadServices()));
       const vault = services.createTokenVault();
       await vault.initialize();
       const profile = await services.collectProfile();
@@ -332,6 +334,7 @@ export class AppRuntime extends ChangeNotifier<AppRuntimeSnapshot> {
       const revision = this._oaidRevision;
       if (client.oaid === '') void this._refreshOaid(client, revision);
 
+      const adController = this.#adController ?? (await (adLoad ?? this.#adControllerOnce()));
       controller = services.createSessionController(
         adController,
         client,

@@ -1,8 +1,8 @@
-import { Suspense, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { requestPageContext } from '../core/network/request-page-context';
 import { closeApplication } from '../core/platform/system-services';
-import { useNavigator, useStore } from '../core/ui';
+import { useNavigator } from '../core/ui';
 import type { VipProduct } from '../features/membership/vip-product';
 import type { SessionController } from '../features/session/session-controller';
 import type { AppSession } from '../features/session/session-models';
@@ -11,7 +11,7 @@ import {
   firstRunGuideDestination,
 } from '../features/startup/first-run-guide-destination';
 import { StartupScreen } from '../features/startup/startup-screen';
-import type { AppRuntime } from './app-runtime';
+import type { AppRuntime, AppRuntimeSnapshot } from './app-runtime';
 import {
   ConsentScreen,
   FirstRunGuideScreen,
@@ -56,9 +56,24 @@ function exitApplication(): void {
   void closeApplication();
 }
 
+/**
+ * The runtime's snapshot as plain state: a change renders at default priority, not as a synchronous
+ * store update, so the next screen's effects (the shell's first requests) run after its first frame.
+ */
+function useRuntimeSnapshot(runtime: AppRuntime): AppRuntimeSnapshot {
+  const [snapshot, setSnapshot] = useState(() => runtime.getSnapshot());
+  useEffect(() => {
+    const update = (): void => setSnapshot(runtime.getSnapshot());
+    // A change between the first render and this subscription is not lost.
+    update();
+    return runtime.subscribe(update);
+  }, [runtime]);
+  return snapshot;
+}
+
 /** The root of the interface: one screen per phase of the runtime, and the guide's flows. */
 export function QorvelApp({ runtime }: QorvelAppProps): ReactNode {
-  const snapshot = useStore(runtime);
+  const snapshot = useRuntimeSnapshot(runtime);
   const navigator = useNavigator();
   const mounted = useRef(false);
 
