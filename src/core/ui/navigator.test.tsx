@@ -180,7 +180,7 @@ describe('dialogs and sheets', () => {
     });
     render(<NavigatorHost navigator={navigator} />);
     const above = page('above');
-    void navigator.push(above);
+    act(() => void navigator.push(above));
     act(() => close('done'));
     await expect(answer).resolves.toBe('done');
     expect(navigator.currentRoute).toBe(above);

@@ -6,6 +6,7 @@ import { NavigatorHost } from '../../core/ui/navigator-host';
 import { RouteObserver } from '../../core/ui/route-observer';
 import type { SessionController } from '../session/session-controller';
 import { seriousAxeViolations } from '../../test/axe';
+import { inAct } from '../../test/in-act';
 import { AccountLoginProbe } from './account-login-probe';
 import { showPhoneAuth } from './index';
 import type { PhoneAuthSession } from './phone-auth-controller';
@@ -167,7 +168,7 @@ describe('the login sheet', () => {
     tap('phone-auth-submit');
     await screen.findByTestId('login-agreement-dialog');
     tap('login-agreement-accept');
-    await expect(result).resolves.toBe(true);
+    await expect(inAct(result)).resolves.toBe(true);
     expect(account.inspectPhoneLogin).toHaveBeenCalledWith('2468', PHONE);
     expect(account.loginWithPhone).toHaveBeenCalledWith('2468', PHONE, 0);
     expect(snack()).toBe('登录成功，做题记录已同步');
@@ -185,7 +186,7 @@ describe('the login sheet', () => {
     expect(dialog).toHaveTextContent('云端同步来源：PGBM10');
     expect(dialog).toHaveTextContent('同步时间：2024-05-01 08:30');
     tapText(choice);
-    await expect(result).resolves.toBe(true);
+    await expect(inAct(result)).resolves.toBe(true);
     expect(account.loginWithPhone).toHaveBeenCalledWith('2468', PHONE, useNew);
   });
 
@@ -297,7 +298,7 @@ describe('the bind card', () => {
     expect(byKey('phone-auth-submit')).toHaveTextContent('确 认');
     expect(screen.queryByTestId('phone-auth-agreement')).toBeNull();
     tap('phone-auth-submit');
-    await expect(result).resolves.toBe(true);
+    await expect(inAct(result)).resolves.toBe(true);
     expect(account.inspectPhoneBinding).toHaveBeenCalledWith('1357', PHONE);
     expect(account.bindPhone).toHaveBeenCalledWith('1357', PHONE);
     expect(snack()).toBe(message);
@@ -316,7 +317,7 @@ describe('the bind card', () => {
     tap('phone-auth-submit');
     await screen.findByTestId('phone-conflict-dialog');
     tap('phone-conflict-merge');
-    await expect(result).resolves.toBe(true);
+    await expect(inAct(result)).resolves.toBe(true);
     expect(account.bindPhone).toHaveBeenCalledTimes(1);
   });
 });
@@ -329,7 +330,7 @@ describe('WeChat login', () => {
     tap('wechat-auth-submit');
     await screen.findByTestId('account-merge-dialog');
     tapText('以本机为准');
-    await expect(result).resolves.toBe(true);
+    await expect(inAct(result)).resolves.toBe(true);
     expect(account.loginWithWechat).toHaveBeenCalledWith(credentials, 1);
     expect(snack()).toBe('微信登录成功，做题记录已同步');
     expect(gateway.cancelPendingAuthorization).not.toHaveBeenCalled();

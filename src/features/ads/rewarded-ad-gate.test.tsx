@@ -6,6 +6,7 @@ import { pageRoute } from '../../core/ui/route';
 import { RouteObserver } from '../../core/ui/route-observer';
 import type { MembershipRepository } from '../membership/membership-repository';
 import { seriousAxeViolations } from '../../test/axe';
+import { inAct } from '../../test/in-act';
 import { allowAfterRewardedAdGate } from './index';
 import { RewardedAdOutcome } from './rewarded-ad';
 import { gateDialogMetrics } from './rewarded-ad-gate';
@@ -98,7 +99,7 @@ describe('the gate dialog', () => {
     expect(screen.getByTestId('rewarded-ad-close')).toHaveAccessibleName('关闭');
 
     tap('rewarded-ad-watch');
-    await expect(answer).resolves.toBe(true);
+    await expect(inAct(answer)).resolves.toBe(true);
     expect(fake.showRewarded).toHaveBeenCalledWith(PAGE, '9001', 'intercept', 'u7');
     expect(fake.recordRewardedAdView).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('snack-bar')).toHaveTextContent('激活成功！');
@@ -110,7 +111,7 @@ describe('the gate dialog', () => {
     fake.recordRewardedAdView.mockRejectedValue(new Error('offline'));
     const { answer } = await openGate();
     tap('rewarded-ad-watch');
-    await expect(answer).resolves.toBe(false);
+    await expect(inAct(answer)).resolves.toBe(false);
     expect(fake.recordRewardedAdView).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('snack-bar')).toHaveTextContent('请看完激励视频广告！');
   });
@@ -164,7 +165,7 @@ describe('the gate dialog', () => {
   it('hands the membership screen the user read before the dialog when the session is gone', async () => {
     const before = fake.controller.session!;
     const { answer } = await openGate();
-    fake.setSession(null);
+    act(() => fake.setSession(null));
     tap('rewarded-ad-membership');
     await expect(answer).resolves.toBe(false);
     expect(openMembershipScreen).toHaveBeenLastCalledWith(

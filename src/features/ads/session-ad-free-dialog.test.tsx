@@ -4,6 +4,7 @@ import { Navigator } from '../../core/ui/navigator';
 import { NavigatorHost } from '../../core/ui/navigator-host';
 import { RouteObserver } from '../../core/ui/route-observer';
 import { seriousAxeViolations } from '../../test/axe';
+import { inAct } from '../../test/in-act';
 import { showWrongAnswerSessionAdFreeDialog, type SessionAdFreeDialogTexts } from './index';
 
 let navigator: Navigator;
@@ -68,7 +69,7 @@ describe('the session ad-free dialog', () => {
   it('answers true once the video was watched to the end', async () => {
     const { answer } = await open(() => Promise.resolve(true));
     tap('wrong-answer-session-ad-free-watch');
-    await expect(answer).resolves.toBe(true);
+    await expect(inAct(answer)).resolves.toBe(true);
     expect(dialog()).toBeNull();
   });
 

@@ -86,6 +86,9 @@ describe('ConsentScreen', () => {
     expect(screen.getByTestId('first-consent')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '同意并接受' }));
     expect(onAccept).toHaveBeenCalledTimes(2);
+    // The second acceptance fails too; its button comes back before the test ends.
+    await flush();
+    expect(passOn).toHaveBeenCalledTimes(2);
   });
 
   it('replaces the first confirmation by the second after a 120 ms cross-fade, with no way back', () => {
