@@ -58,6 +58,9 @@ function mount(session: AppSession, prepare: (controller: CourseSession) => void
   return { controller, navigator };
 }
 
+/** Lets the home tab's first reads (started by its effects) land inside act before the test ends. */
+const settled = () => act(async () => {});
+
 const page = (kemu: number) => within(screen.getByTestId(`home-subject-${kemu}`));
 const names = (kemu: number) =>
   page(kemu)
@@ -87,7 +90,7 @@ describe('HomeScreen', () => {
       { vipEndAt1: forever, vipEndAt2: forever, vipEndAt3: forever, vipEndAt4: forever },
       0,
     ],
-  ])('the compensation banner for %s is on subject 1 only', (_name, user, count) => {
+  ])('the compensation banner for %s is on subject 1 only', async (_name, user, count) => {
     mount(sessionWith(user, { kaobuguo: 1 }));
     expect(page(1).queryAllByTestId('compensation-banner')).toHaveLength(count);
     for (const [tab, kemu] of [
@@ -98,6 +101,7 @@ describe('HomeScreen', () => {
       expect(page(kemu).getByRole('button', { name: /^模拟考试/ })).toBeInTheDocument();
       expect(page(kemu).queryAllByTestId('compensation-banner')).toHaveLength(0);
     }
+    await settled();
   });
 
   it('swaps the subject-4 tiles and leaves out the lesson card and the paper banner', () => {
@@ -118,13 +122,14 @@ describe('HomeScreen', () => {
     [1, ['货运练习']],
     [4, ['货运资格证专题']],
     [5, ['货运练习', '货运资格证专题']],
-  ])('shows a truck learner on subject %i the banners %j', (kemu, banners) => {
+  ])('shows a truck learner on subject %i the banners %j', async (kemu, banners) => {
     mount(sessionWith({ carType: 2, kemu }));
     const shown = page(kemu)
       .getAllByRole('img')
       .map((img) => img.getAttribute('alt'))
       .filter((alt) => alt === '货运练习' || alt === '货运资格证专题');
     expect(shown).toEqual(banners);
+    await settled();
   });
 
   it('counts full-score answers over the fallback total until the full-score total arrives', async () => {
@@ -192,13 +197,14 @@ describe('showCarTypePicker', () => {
   it('marks the current car type and answers the tapped one, also the current one', async () => {
     const navigator = new Navigator({ observers: [] });
     render(<NavigatorHost navigator={navigator} transitionMs={0} />);
-    let answer = showCarTypePickerSheet(navigator, 2);
+    const show = () => act(() => showCarTypePickerSheet(navigator, 2));
+    let answer = show();
     const truck = await screen.findByRole('button', { name: '货车(A2/B2)' });
     expect(truck).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: '摩托车' })).toHaveAttribute('aria-pressed', 'false');
     fireEvent.click(truck);
     expect(await answer).toBe(2);
-    answer = showCarTypePickerSheet(navigator, 2);
+    answer = show();
     fireEvent.click(await screen.findByTestId('uni-barrier'));
     expect(await answer).toBeNull();
   });
