@@ -5,8 +5,9 @@
  * - swipe: a finger drag to the next question, whose content is preloaded. Budget: one frame
  *   (16 ms) of main-thread work, both for the worst frame during the drag and for the page change,
  *   from the release to the new page settled (the snap over and the new page the live one, up to
- *   the frame that paints it). The total adds what follows (the next neighbour's preparation)
- *   over the settling span;
+ *   the frame that paints it), read as the work summed over that span and as its longest task and
+ *   worst frame (a long-task observer's reading: nothing of the change over 16 ms). The total adds
+ *   what follows (the next neighbour's preparation) over the settling span;
  * - answer sheet: the longest task from the tap on the progress to the sheet painted with its grid
  *   (budget: under 50 ms), and the work over that span.
  *
@@ -45,6 +46,10 @@ interface SwipeWork {
   readonly dragFrame: number;
   /** From the release to the new page settled, ms. */
   readonly change: number;
+  /** The longest task over that span, ms (what a long-task observer reads). */
+  readonly changeTask: number;
+  /** The worst frame over that span, ms. */
+  readonly changeFrame: number;
   /** From the first touch to the end of the settling span, ms. */
   readonly total: number;
 }
@@ -155,6 +160,8 @@ function swipeWork(thread: MainThread): SwipeWork {
   return {
     dragFrame: Math.max(...frameWork(thread, first, release)),
     change: workIn(thread, release, end),
+    changeTask: longestTaskIn(thread, release, end),
+    changeFrame: Math.max(...frameWork(thread, release, end)),
     total: workIn(thread, first, release + SETTLE_MS),
   };
 }
@@ -229,6 +236,8 @@ export async function runPracticeScreenBench(): Promise<void> {
     console.log(row(['', 'median ms', 'budget ms']));
     console.log(row(['swipe: drag', swipe((w) => w.dragFrame), FRAME_BUDGET_MS]) + '  worst frame');
     console.log(row(['change', swipe((w) => w.change), FRAME_BUDGET_MS]) + '  release to new page settled');
+    console.log(row(['longest task', swipe((w) => w.changeTask), FRAME_BUDGET_MS]) + '  of the change');
+    console.log(row(['worst frame', swipe((w) => w.changeFrame), FRAME_BUDGET_MS]) + '  of the change');
     console.log(row(['total', swipe((w) => w.total), '']) + `  first touch to ${SETTLE_MS} ms after release`);
     console.log(
       row(['sheet: task', sheet((w) => w.longest), SHEET_TASK_BUDGET_MS]) + '  longest, tap to painted grid',
