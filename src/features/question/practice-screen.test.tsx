@@ -20,6 +20,7 @@ import {
   type FakeBankOptions,
 } from './testing/practice-doubles';
 import { deferred } from '../../test/deferred';
+import { inAct } from '../../test/in-act';
 
 function showPage(page: () => ReactNode): Navigator {
   const navigator = new Navigator({ observers: [] });
@@ -222,7 +223,7 @@ describe('offer sheets', () => {
       expect(navigator.messenger.getSnapshot()?.text).toBe('会员商品暂时不可用，请稍后重试'),
     );
     fireEvent.click(screen.getByTestId('question-explanation-rewarded'));
-    expect(await result).toBe('rewarded');
+    expect(await inAct(result!)).toBe('rewarded');
   });
 
   it('the recite prompt answers "leave" on "继续背题" or a tap outside', async () => {
