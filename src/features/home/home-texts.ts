@@ -1,3 +1,5 @@
+import { apiErrorText } from '../../core/network/api-error-text';
+
 /** The texts home shows, and how it shows a failure. */
 export const homeTexts = Object.freeze({
   searchHintFallback: '模糊搜索帮助你快速找题',
@@ -7,16 +9,8 @@ export const homeTexts = Object.freeze({
   noAppStore: '未检测到可用的应用商店',
 });
 
-/** The error's text form without a leading "ApiException: ". */
-export function shownErrorText(error: unknown): string {
-  let text: string;
-  try {
-    text = String(error);
-  } catch {
-    text = '';
-  }
-  return text.replace(/^ApiException: /, '');
-}
+/** How home shows a failure: the error's text form without a leading "ApiException: ". */
+export const shownErrorText = apiErrorText;
 
 /** The request page of the home tab, handed to the pages it opens. */
 export const homeSourcePage = 'home';
