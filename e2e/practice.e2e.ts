@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { bankStore } from '../server/bank/store';
 import { DEMO_AD_SETTINGS } from '../server/routes/sim-host';
 import type { ServerState } from '../server/state';
@@ -34,6 +35,22 @@ async function openQuietPractice(road: {
 
 const questions = sequentialQuestions();
 const total = questions.length;
+
+/**
+ * A returning learner without free explanation views opens sequential practice (through `open`) and
+ * answers the first question wrong: the unlock sheet is up.
+ */
+async function meetUnlockSheet(
+  road: { page: Page; study: StudyPages; practice: PracticePage },
+  open: () => Promise<void>,
+): Promise<void> {
+  await presetPreference(road.page, 'question_free_explanation_count', 'int', 0);
+  await road.study.returningLearner();
+  await open();
+  await road.practice.openSequentialFromHome(road.study);
+  await road.practice.option(optionsOf(questions[0]!).wrong).click();
+  await expect.poll(() => visible(road.practice.unlockSheet)).toBe(true);
+}
 
 describe('the practice page', () => {
   test('answering right and wrong, swiping, the answer sheet, settings, recite mode and saving, then the result', async ({
@@ -143,12 +160,7 @@ describe('the practice page', () => {
     control,
   }) => {
     await control.scenario(quietHome);
-    await presetPreference(page, 'question_free_explanation_count', 'int', 0);
-    await study.returningLearner();
-    await app.open();
-    await practice.openSequentialFromHome(study);
-    await practice.option(optionsOf(questions[0]!).wrong).click();
-    await expect.poll(() => visible(practice.unlockSheet)).toBe(true);
+    await meetUnlockSheet({ page, study, practice }, () => app.open());
     expect(await practice.unlockSheet.getByRole('heading').textContent()).toBe('回答错误');
     await app.screenshot('practice-unlock-sheet');
     expect(await seriousAxeViolations(page)).toEqual([]);
@@ -170,13 +182,7 @@ describe('the practice page', () => {
       settings: { ...DEMO_AD_SETTINGS, homePop: 0 },
       newUser: { vipEndAt4: '2099-12-31 23:59:59', answerCount: 0 },
     });
-    await presetPreference(page, 'question_free_explanation_count', 'int', 0);
-    await study.returningLearner();
-    await simHost.open({ splash: 'skip' });
-    await practice.openSequentialFromHome(study);
-
-    await practice.option(optionsOf(questions[0]!).wrong).click();
-    await expect.poll(() => visible(practice.unlockSheet)).toBe(true);
+    await meetUnlockSheet({ page, study, practice }, () => simHost.open({ splash: 'skip' }));
     await page.getByTestId('question-explanation-unlock').click();
     await expect.poll(() => visible(simHost.screen('sim-pay')), { timeout: 10_000 }).toBe(true);
     await simHost.pay();
@@ -195,14 +201,8 @@ describe('the practice page', () => {
   }) => {
     // A learner without a membership, ads ready, no free views left.
     await control.scenario({ settings: { ...DEMO_AD_SETTINGS, homePop: 0 }, newUser: { answerCount: 0 } });
-    await presetPreference(page, 'question_free_explanation_count', 'int', 0);
-    await study.returningLearner();
-    await simHost.open({ splash: 'skip' });
-    await practice.openSequentialFromHome(study);
-
     // The sheet that follows a wrong answer offers no video; leaving it, the ad-free offer is declined.
-    await practice.option(optionsOf(questions[0]!).wrong).click();
-    await expect.poll(() => visible(practice.unlockSheet)).toBe(true);
+    await meetUnlockSheet({ page, study, practice }, () => simHost.open({ splash: 'skip' }));
     expect(await practice.rewardedUnlock.count()).toBe(0);
     await page.getByTestId('question-explanation-leave').click();
     await expect.poll(() => visible(practice.adFreeDialog), { timeout: 10_000 }).toBe(true);
