@@ -9,7 +9,9 @@
  *   worst frame (a long-task observer's reading: nothing of the change over 16 ms). The total adds
  *   what follows (the next neighbour's preparation) over the settling span;
  * - answer sheet: the longest task from the tap on the progress to the sheet painted with its grid
- *   (budget: under 50 ms), and the work over that span.
+ *   (budget: under 50 ms), and the work over that span;
+ * - heap: the page's live JavaScript heap (after a collection) on the first question and after
+ *   moving on through 300 questions with "下一题", in a page of its own without slowdown.
  *
  * Figures come from a performance trace of the renderer's main thread; the page marks (user timing)
  * when its live question page changes and when the sheet's grid arrives. The reference is the same
@@ -38,6 +40,7 @@ const FRAME_BUDGET_MS = 16;
 const SHEET_TASK_BUDGET_MS = 50;
 /** How long after the release the trace keeps counting work. */
 const SETTLE_MS = 700;
+const HEAP_WALK = 300;
 const LIVE_MARK = 'bench:live-page';
 const SHEET_MARK = 'bench:sheet-grid';
 
@@ -180,6 +183,34 @@ async function closeSheet(page: Page): Promise<void> {
   await page.getByTestId('practice-answer-sheet').waitFor({ state: 'detached' });
 }
 
+/** Live JavaScript heap of the page after a full collection, in bytes. */
+async function liveHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** The heap on the first question and after `HEAP_WALK` moves on with the next button. */
+async function heapWalk(page: Page, origin: string): Promise<{ start: number; end: number }> {
+  await openPractice(page, origin);
+  const cdp = await page.context().newCDPSession(page);
+  await page.waitForTimeout(600);
+  const start = await liveHeap(cdp);
+  const next = page.getByTestId('practice-navigation-button-下一题');
+  for (let i = 1; i <= HEAP_WALK; i++) {
+    await next.click();
+    await page
+      .getByTestId('practice-progress')
+      .filter({ hasText: `${i + 1}/${LIST_SIZE}` })
+      .waitFor();
+  }
+  // The last neighbour's request lands too.
+  await page.waitForTimeout(600);
+  const end = await liveHeap(cdp);
+  await cdp.detach();
+  return { start, end };
+}
+
 function row(cells: (string | number)[]): string {
   return cells.map((c) => (typeof c === 'number' ? c.toFixed(1) : c).toString().padStart(13)).join('');
 }
@@ -248,6 +279,15 @@ export async function runPracticeScreenBench(): Promise<void> {
       `\n(renderer main-thread task time from a performance trace, medians of ${SAMPLES}; a frame is the\nwork from one frame's start to the next's)`,
     );
     console.log(`ended at question ${await progress(page)}`);
+    await page.close();
+
+    const heap = await heapWalk(await context.newPage(), server.origin);
+    const kb = (bytes: number): string => `${(bytes / 1024).toFixed(0)} KB`;
+    console.log(
+      `\nheap (live, after a collection): ${kb(heap.start)} on the first question, ` +
+        `${kb(heap.end)} after ${HEAP_WALK} questions: ${kb(heap.end - heap.start)} more, ` +
+        `${((heap.end - heap.start) / HEAP_WALK / 1024).toFixed(1)} KB per question`,
+    );
     await context.close();
   } finally {
     await browser.close();

@@ -8,8 +8,8 @@
  *   requests made straight through the repository (the reference);
  * - preloaded "next": main-thread work from `goNext` to the next question's content when that
  *   content is already loaded; everything between runs as microtasks, so the span is pure work;
- * - heap: live heap while walking all 1,500 questions, windowed preloader against a preloader that
- *   keeps every question (the reference).
+ * - heap: live heap while walking all 1,500 questions (the preloader keeps every one), after 300
+ *   questions and at the end.
  *
  * Heap figures are live heap after a full collection (`global.gc`, exposed at start when the run
  * was not given --expose-gc); where V8 refuses, they are the lowest of several samples, indicative.
@@ -31,7 +31,7 @@ const LIST_SIZE = 1500;
 const SUBJECT = 1;
 const COLD_RUNS = 9;
 const NEXT_BUDGET_MS = 1;
-const HEAP_SAMPLE_EVERY = 250;
+const HEAP_SAMPLE_EVERY = 300;
 const WARM_UP_STEPS = LIST_SIZE;
 
 const quietObserver: QuestionProgressObserver = {
@@ -95,8 +95,8 @@ interface Session {
 }
 
 /** A controller and preloader wired the way the practice screen wires them. */
-function session(repository: QuestionRepository, retainRadius?: number): Session {
-  const preloader = new QuestionPagePreloader(repository, SUBJECT, { retainRadius });
+function session(repository: QuestionRepository): Session {
+  const preloader = new QuestionPagePreloader(repository, SUBJECT);
   const controller = new PracticeController({
     repository,
     questionLoader: (id) => preloader.load(id),
@@ -208,12 +208,8 @@ interface Walk {
 }
 
 /** Walks the list, waiting before each step until the next page is loaded. */
-async function walk(
-  repository: QuestionRepository,
-  retainRadius?: number,
-  length = LIST_SIZE,
-): Promise<Walk> {
-  const s = session(repository, retainRadius);
+async function walk(repository: QuestionRepository, length = LIST_SIZE): Promise<Walk> {
+  const s = session(repository);
   await ready(s);
   const steps: number[] = [];
   const screenSteps: number[] = [];
@@ -261,9 +257,8 @@ export async function runPracticeBench(): Promise<void> {
     const repository = repositoryFor(server);
     const cold = await coldStart(repository);
     // Warms up the code paths and the connections, so the heap figures show growth, not start-up.
-    await walk(repository, undefined, WARM_UP_STEPS);
-    const windowed = await walk(repository);
-    const keepAll = await walk(repository, Number.MAX_SAFE_INTEGER);
+    await walk(repository, WARM_UP_STEPS);
+    const walked = await walk(repository);
 
     console.log(`list of ${LIST_SIZE} questions, subject ${SUBJECT}, local server over HTTPS\n`);
     const coldMedian = median(cold.ours.slice(1));
@@ -282,7 +277,7 @@ export async function runPracticeBench(): Promise<void> {
     );
     console.log('(reference: the same two requests straight through the repository)\n');
 
-    const engine = windowed.steps.map((step, i) => step - windowed.screenSteps[i]!);
+    const engine = walked.steps.map((step, i) => step - walked.screenSteps[i]!);
     const stepRow = (name: string, values: number[]) => [
       name,
       ms(median(values)),
@@ -293,9 +288,9 @@ export async function runPracticeBench(): Promise<void> {
     table(
       ['preloaded next (main thread)', 'median', 'p95', 'max', 'median / budget'],
       [
-        stepRow(`whole step, ${windowed.steps.length} steps`, windowed.steps),
+        stepRow(`whole step, ${walked.steps.length} steps`, walked.steps),
         stepRow('  controller alone', engine),
-        stepRow('  screen part (remember, preload)', windowed.screenSteps),
+        stepRow('  screen part (remember, preload)', walked.screenSteps),
       ],
     );
     console.log(`(budget ${NEXT_BUDGET_MS} ms; the screen part starts the request for the new neighbour)\n`);
@@ -305,6 +300,7 @@ export async function runPracticeBench(): Promise<void> {
     const heapRow = (name: string, w: Walk) => [
       name,
       kb(w.heap[0]!),
+      kb(w.heap[1]!),
       kb(w.heap.at(-1)!),
       kb(growth(w)),
       kb(half(w)),
@@ -316,6 +312,7 @@ export async function runPracticeBench(): Promise<void> {
       [
         'heap walking the list',
         'start',
+        `after ${HEAP_SAMPLE_EVERY}`,
         'end',
         'growth',
         '2nd half',
@@ -323,10 +320,9 @@ export async function runPracticeBench(): Promise<void> {
         'of it code',
         'kept pages',
       ],
-      [heapRow('windowed preloader', windowed), heapRow('reference: keep every page', keepAll)],
+      [heapRow('preloader keeping every page', walked)],
     );
-    console.log(`windowed, every ${HEAP_SAMPLE_EVERY} steps: ${windowed.heap.map(kb).join(', ')}`);
-    console.log(`keep all, every ${HEAP_SAMPLE_EVERY} steps: ${keepAll.heap.map(kb).join(', ')}`);
+    console.log(`every ${HEAP_SAMPLE_EVERY} steps: ${walked.heap.map(kb).join(', ')}`);
     console.log(gc ? '(live heap after global.gc)' : '(no global.gc: lowest of 7 samples, indicative only)');
   } finally {
     await server.close();

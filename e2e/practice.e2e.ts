@@ -152,6 +152,29 @@ describe('the practice page', () => {
     expect(await practice.summary.textContent()).toContain('正确答案：');
   });
 
+  test('five questions forward and five back fetch each question once', async ({
+    app,
+    study,
+    practice,
+    control,
+  }) => {
+    const requested = practice.recordContentRequests();
+    await openQuietPractice({ control, study, app, practice });
+    for (const [dx, to] of [
+      [-260, [2, 3, 4, 5, 6]],
+      [260, [5, 4, 3, 2, 1]],
+    ] as const) {
+      for (const n of to) {
+        await practice.swipe(dx);
+        await expect.poll(() => practice.progress.textContent()).toBe(`${n}/${total}`);
+      }
+    }
+    // The seventh is the sixth's neighbour, fetched ahead.
+    const seven = questions.slice(0, 7).map((q) => q.id);
+    await expect.poll(() => requested.length).toBeGreaterThanOrEqual(seven.length);
+    expect([...requested].sort()).toEqual([...seven].sort());
+  });
+
   test('without free views a wrong answer opens the unlock sheet, which the learner can leave', async ({
     app,
     study,

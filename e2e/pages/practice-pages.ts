@@ -21,6 +21,16 @@ export function optionsOf(question: BankQuestion): { right: number; wrong: numbe
 export class PracticePage {
   constructor(readonly page: Page) {}
 
+  /** The question ids of the content requests ("questions/<id>/info2") from now on, in order. */
+  recordContentRequests(): string[] {
+    const ids: string[] = [];
+    this.page.on('request', (request) => {
+      const match = /\/questions\/([^/]+)\/info2/.exec(new URL(request.url()).pathname);
+      if (match) ids.push(decodeURIComponent(match[1]!));
+    });
+    return ids;
+  }
+
   /** From the home tab: 顺序练习, then the intro's start. */
   async openSequentialFromHome(study: StudyPages): Promise<void> {
     await study.homeEntry('顺序练习').waitFor({ timeout: 15_000 });

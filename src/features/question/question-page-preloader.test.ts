@@ -109,38 +109,39 @@ describe('QuestionPagePreloader', () => {
     expect(await preloader.load('q1')).toBe(remembered);
   });
 
-  it('keeps only the window around the current page, however far the learner goes', async () => {
+  it('keeps every visited question: five forward and five back cost one request each', async () => {
     const { source, requests } = manualSource();
-    const preloader = new QuestionPagePreloader(source, 1, { retainRadius: 2 });
+    const preloader = new QuestionPagePreloader(source, 1);
     const items = list(200);
-    let largest = 0;
-    for (let index = 0; index < items.length; index++) {
-      preloader.remember(question(`q${index}`));
-      preloader.preloadAdjacent(items, index);
+    const settle = async () => {
       for (const request of requests.splice(0)) request.resolve();
       await Promise.resolve();
       await Promise.resolve();
-      largest = Math.max(largest, preloader.size);
+    };
+    // What the practice page does on each page: load it, remember it, preload its neighbours.
+    for (const index of [0, 1, 2, 3, 4, 5, 4, 3, 2, 1, 0]) {
+      const shown = preloader.load(`q${index}`);
+      await settle();
+      preloader.remember(await shown);
+      preloader.preloadAdjacent(items, index);
+      await settle();
     }
-    expect(largest).toBeLessThanOrEqual(5);
-    expect(preloader.peek('q150')).toBeUndefined();
-    expect(preloader.peek('q198')?.id).toBe('q198');
-    expect(preloader.peek('q199')?.id).toBe('q199');
+    const ids = source.loadQuestion.mock.calls.map(([id]) => id);
+    expect(ids).toEqual(['q0', 'q1', 'q2', 'q3', 'q4', 'q5', 'q6']);
+    expect(preloader.size).toBe(7);
   });
 
-  it('cancels a pending request that left the window: its late reply is not kept', async () => {
+  it('keeps the reply of a request made long before the learner moved far away', async () => {
     const { source, pending } = manualSource();
     const preloader = new QuestionPagePreloader(source, 1);
     const items = list(50);
     preloader.preloadAdjacent(items, 0);
-    const waiting = preloader.load('q1');
     preloader.preloadAdjacent(items, 40);
-    expect(preloader.peek('q1')).toBeUndefined();
     pending('q1').resolve();
-    expect((await waiting).id).toBe('q1');
-    expect(preloader.peek('q1')).toBeUndefined();
-    void preloader.load('q1');
-    expect(source.loadQuestion.mock.calls.filter(([id]) => id === 'q1')).toHaveLength(2);
+    await Promise.resolve();
+    expect(preloader.peek('q1')?.id).toBe('q1');
+    expect(await preloader.load('q1')).toBe(preloader.peek('q1'));
+    expect(source.loadQuestion.mock.calls.filter(([id]) => id === 'q1')).toHaveLength(1);
   });
 
   it('stores nothing after dispose but still answers loads', async () => {

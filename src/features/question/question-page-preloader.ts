@@ -3,10 +3,10 @@
  * already, concurrent loads of one id share one request, and the neighbours of the current page are
  * fetched in the background.
  *
- * Only a window around the current page is kept, so memory stays flat however long the list is:
- * each `preloadAdjacent` drops every entry farther than `retainRadius` from its index. Dropping a
- * pending request cancels it for the preloader: its late reply is not kept (the transport has no
- * abort, so the request itself still completes), and callers already waiting on it still get it.
+ * Nothing is dropped while the screen lives, so going back to a page never fetches it again: each
+ * question costs one content request per screen (a failed one is forgotten and tried again). What
+ * is kept is data, a fraction of a kilobyte a question; the pager renders only the current page and
+ * its neighbours, so the document does not grow with it.
  */
 import type { DrivingQuestion } from './driving-question';
 import type { QuestionListItem } from './question-list-item';
@@ -15,13 +15,6 @@ import type { QuestionListItem } from './question-list-item';
 export interface QuestionContentSource {
   loadQuestion(questionId: string, kemu: number): Promise<DrivingQuestion>;
 }
-
-export interface QuestionPagePreloaderOptions {
-  /** Entries within this many places of the current page are kept; at least 1. Default 2. */
-  readonly retainRadius?: number;
-}
-
-const DEFAULT_RETAIN_RADIUS = 2;
 
 interface Entry {
   readonly request: Promise<DrivingQuestion>;
@@ -32,19 +25,13 @@ export class QuestionPagePreloader {
   readonly repository: QuestionContentSource;
   /** The kemu sent with every content request. */
   readonly subject: number;
-  readonly retainRadius: number;
   /** Pending or completed requests by question id; `question` is set once one succeeded. */
   readonly #entries = new Map<string, Entry>();
   #disposed = false;
 
-  constructor(
-    repository: QuestionContentSource,
-    subject: number,
-    options: QuestionPagePreloaderOptions = {},
-  ) {
+  constructor(repository: QuestionContentSource, subject: number) {
     this.repository = repository;
     this.subject = subject;
-    this.retainRadius = Math.max(1, Math.floor(options.retainRadius ?? DEFAULT_RETAIN_RADIUS));
   }
 
   /** Number of ids held, pending or loaded. */
@@ -59,7 +46,7 @@ export class QuestionPagePreloader {
     if (this.#disposed) return this.repository.loadQuestion(questionId, this.subject);
     const request = this.repository.loadQuestion(questionId, this.subject).then(
       (question) => {
-        // A `remember` or an eviction in the meantime wins: the late reply is not kept.
+        // A `remember` in the meantime wins: the late reply does not overwrite it.
         if (this.#entries.get(questionId) === entry) entry.question = question;
         return question;
       },
@@ -74,13 +61,9 @@ export class QuestionPagePreloader {
     return request;
   }
 
-  /**
-   * Moves the window to `index`: drops what lies outside it, then starts loading the entries at
-   * index − 1 and index + 1 (their results and failures are ignored).
-   */
+  /** Starts loading the entries at index − 1 and index + 1; their results and failures are ignored. */
   preloadAdjacent(items: readonly QuestionListItem[], index: number): void {
     if (this.#disposed) return;
-    this.#retainAround(items, index);
     for (const neighbour of [index - 1, index + 1]) {
       const item = neighbour >= 0 && neighbour < items.length ? items[neighbour] : undefined;
       if (item === undefined || item.id === '') continue;
@@ -103,19 +86,5 @@ export class QuestionPagePreloader {
   dispose(): void {
     this.#disposed = true;
     this.#entries.clear();
-  }
-
-  #retainAround(items: readonly QuestionListItem[], index: number): void {
-    if (this.#entries.size === 0) return;
-    const keep = new Set<string>();
-    const from = Math.max(0, index - this.retainRadius);
-    const to = Math.min(items.length - 1, index + this.retainRadius);
-    for (let i = from; i <= to; i++) {
-      const item = items[i];
-      if (item !== undefined) keep.add(item.id);
-    }
-    for (const id of [...this.#entries.keys()]) {
-      if (!keep.has(id)) this.#entries.delete(id);
-    }
   }
 }
