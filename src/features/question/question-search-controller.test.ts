@@ -124,6 +124,18 @@ describe('the search history', () => {
     expect(controller.getSnapshot()).toMatchObject({ searching: false, sections: [section] });
   });
 
+  it('stores a search that succeeds after the page was closed', async () => {
+    const { controller, repository, history } = setup(memoryHistory(['灯光']));
+    await controller.loadHistory();
+    let answer: (sections: SearchQuestionSection[]) => void = () => {};
+    repository.search.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const searching = controller.search('限速');
+    controller.dispose();
+    answer([section]);
+    await searching;
+    expect(history.saved).toEqual(['限速', '灯光']);
+  });
+
   it('a failed search leaves the history alone and offers the failure text', async () => {
     const { controller, repository, history } = setup(memoryHistory(['灯光']));
     await controller.loadHistory();

@@ -163,11 +163,12 @@ export class QuestionSearchController extends ChangeNotifier<QuestionSearchSnaps
     });
     try {
       const sections = await this.#repository.search(query);
-      if (this.disposed) return;
+      // Stored even when the page has closed meanwhile: the search did succeed. The results never
+      // wait for the device store, nor fail with it.
       const history = historyAfterSearch(this.getSnapshot().history, query);
-      this.#update({ sections, history, searching: false });
-      // The results never wait for the device store, nor fail with it.
       this.#history.write(history).catch(() => {});
+      if (this.disposed) return;
+      this.#update({ sections, history, searching: false });
     } catch (error) {
       if (!this.disposed) this.#update({ errorText: failureText(error), searching: false });
     }
