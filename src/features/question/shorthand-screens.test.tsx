@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
-import { Navigator, NavigatorHost } from '../../core/ui';
+import { Navigator, NavigatorHost, pageRoute } from '../../core/ui';
 import { FakeHomeSession, sessionWith } from '../home/testing/fake-home-session';
 import type { DriverUser } from '../session/session-models';
 import type { QuestionRepository } from './question-repository';
@@ -67,6 +67,25 @@ describe('openShorthands', () => {
     expect(await screen.findByTestId('shorthand-category-7')).toHaveTextContent('罚款 & 扣分');
     expect(repository.loadShorthandCategories).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem('qorvel.pref.has_entered_shorthand_page')).toContain('true');
+  });
+
+  it('opens no list once the calling page was closed behind the membership screen', async () => {
+    const { controller, repo, navigator, repository } = setup();
+    void navigator.push(pageRoute(() => <p>practice intro</p>, { name: 'caller' }));
+    membership.openMembershipScreen.mockImplementation(() => {
+      controller.replaceUser({ vipEndAt1: running });
+      navigator.pop();
+      return Promise.resolve();
+    });
+    let outcome: unknown;
+    await act(async () => {
+      // A list pushed by mistake would keep the opening pending until it closes.
+      const list = screen.findByTestId('shorthand-category-7').then(() => 'list shown');
+      outcome = await Promise.race([openShorthands(navigator, repo, 'home', userOf(controller)), list]);
+    });
+    expect(outcome).toBeUndefined();
+    expect(navigator.routes).toHaveLength(1);
+    expect(repository.loadShorthandCategories).not.toHaveBeenCalled();
   });
 });
 

@@ -6,6 +6,7 @@ import { pageRoute, type Navigator } from '../../core/ui';
 import { SharedPreferencesShorthandVisitStore } from '../../core/storage/shorthand-visit-store';
 import { openMembershipScreen, PremiumMembershipGatewayKind } from '../membership';
 import type { DriverUser } from '../session/session-models';
+import { currentQuestionUser, pageMountedCheck } from './question-membership-gate';
 import type { QuestionRepository } from './question-repository';
 
 export { shouldShowShorthandReminder } from './shorthand-reminder-rule';
@@ -19,10 +20,6 @@ export interface OpenShorthandsOptions {
 
 const visitStore = new SharedPreferencesShorthandVisitStore();
 
-function currentUser(repository: QuestionRepository, fallbackUser: DriverUser): DriverUser {
-  return repository.sessionController.session?.user ?? fallbackUser;
-}
-
 /**
  * Without the subject's membership it opens the membership centre first and goes on only for a
  * learner who holds it afterwards. Completes when the list has closed, or when the gate said no.
@@ -34,7 +31,8 @@ export async function openShorthands(
   fallbackUser: DriverUser,
   { replaceCurrent = false, subject = 1 }: OpenShorthandsOptions = {},
 ): Promise<void> {
-  let user = currentUser(repository, fallbackUser);
+  const mounted = pageMountedCheck(navigator);
+  let user = currentQuestionUser(repository, fallbackUser);
   if (!user.hasVipForSubject(subject)) {
     const controller = repository.sessionController;
     await openMembershipScreen(
@@ -46,8 +44,9 @@ export async function openShorthands(
       user,
       { gatewayKind: PremiumMembershipGatewayKind.shorthand, gatewaySubject: subject },
     );
-    if (navigator.disposed) return;
-    user = currentUser(repository, fallbackUser);
+    // The calling page may have been closed meanwhile.
+    if (!mounted()) return;
+    user = currentQuestionUser(repository, fallbackUser);
     if (!user.hasVipForSubject(subject)) return;
   }
   const { ShorthandListScreen } = await import('./shorthand-list-screen');
