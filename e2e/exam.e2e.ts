@@ -1,4 +1,5 @@
 import { seriousAxeViolations } from './axe';
+import { coveredBy } from './boxes';
 import { describe, expect, test } from './fixtures';
 
 const visible = (locator: { isVisible(): Promise<boolean> }): Promise<boolean> => locator.isVisible();
@@ -167,5 +168,19 @@ describe('a mock exam from the home tab', () => {
     await exam.answer(true);
     await expect.poll(() => exam.toast.textContent()).toBe('回答正确');
     await expect.poll(() => exam.progress.textContent()).toBe('2/100');
+  });
+
+  test('a snack bar over the exam leaves the buttons at its foot free', async ({
+    study,
+    app,
+    exam,
+    control,
+  }) => {
+    await exam.startFromHome(study, app);
+    await control.fault('collect', { kind: 'refuse', msg: '收藏失败，请稍后重试', times: 1 });
+    await exam.bottomButtons.收藏!.click();
+    await expect.poll(() => exam.snackBar.textContent()).toBe('收藏失败，请稍后重试');
+    expect(await coveredBy(exam.snackBar, exam.bottomButtons)).toEqual([]);
+    await app.screenshot('exam-snack-bar');
   });
 });
