@@ -1,7 +1,8 @@
 /**
  * Which picture addresses may reach an `<img src>`. Addresses come from the server, so a
  * `javascript:`, `file:` or app-scheme address must never be loaded, whatever the content security
- * policy would make of it; views show their placeholder instead.
+ * policy would make of it; views show their placeholder instead. Screens that show no cached
+ * picture import this module itself, so the image cache stays out of their chunks.
  */
 
 /** A network address: absolute `http:` or `https:` with a host. What the image cache downloads. */

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { isDisplayableImageAddress } from '../../core/images';
+import { isDisplayableImageAddress } from '../../core/images/image-address';
 import { pageRoute, useController, useNavigator, useStore, type Navigator, type Route } from '../../core/ui';
 import { blackBackImageUrl } from '../common/black-back';
 import { UniGroup } from '../common/uni-group';

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { isDisplayableImageAddress } from '../../core/images';
+import { isDisplayableImageAddress } from '../../core/images/image-address';
 import { LoadingRing } from '../common/loading-ring';
 import { UniPageAppBar } from '../common/uni-page-app-bar';
 import type { DrivingCourse } from '../home/course-models';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { isDisplayableImageAddress } from '../../core/images';
+import { isDisplayableImageAddress } from '../../core/images/image-address';
 import { QuestionNetworkImage, questionImageTexts } from '../question/question-network-image';
 import type { DrivingQuestion } from '../question/driving-question';
 import type { DriverUser } from '../session/session-models';

@@ -1,6 +1,6 @@
 /** The pieces of the mine tab, each drawn from plain values and tap actions. */
 import { useState, type ReactNode } from 'react';
-import { isDisplayableImageAddress } from '../../core/images';
+import { isDisplayableImageAddress } from '../../core/images/image-address';
 import { loggedOutAvatarUrl } from '../account/account-assets';
 import type { DriverUser, SubjectProgress } from '../session/session-models';
 import {

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { isDisplayableImageAddress } from '../../core/images';
+import { isDisplayableImageAddress } from '../../core/images/image-address';
 import { pageRoute, useNavigator, type Route } from '../../core/ui';
 import { loggedOutAvatarUrl } from '../account';
 import { openInAppWebPage } from '../common/open-in-app-web-page';
