@@ -1,4 +1,5 @@
 import { seriousAxeViolations } from './axe';
+import { coveredBy } from './boxes';
 import { describe, expect, test } from './fixtures';
 
 const visible = (locator: { isVisible(): Promise<boolean> }): Promise<boolean> => locator.isVisible();
@@ -45,8 +46,8 @@ describe('a mock exam from the home tab', () => {
     await exam.result.waitFor();
     expect(await exam.resultValue('考试成绩').textContent()).toBe('95分');
     expect(await page.getByTestId('exam-result-verdict').getAttribute('data-passed')).toBe('true');
-    // The app's display title, as the server names it.
-    expect(await exam.resultValue('考试地点').textContent()).toBe('Qorvel 驾考');
+    // A fixed place, whatever the server calls the app ('Qorvel 驾考' here).
+    expect(await exam.resultValue('考试地点').textContent()).toBe('蓝湾学车');
     expect(await page.getByTestId('exam-result-wrong').textContent()).toBe('查看错题(5)');
     await app.screenshot('exam-result');
     expect(await seriousAxeViolations(page)).toEqual([]);
@@ -167,5 +168,19 @@ describe('a mock exam from the home tab', () => {
     await exam.answer(true);
     await expect.poll(() => exam.toast.textContent()).toBe('回答正确');
     await expect.poll(() => exam.progress.textContent()).toBe('2/100');
+  });
+
+  test('a snack bar over the exam leaves the buttons at its foot free', async ({
+    study,
+    app,
+    exam,
+    control,
+  }) => {
+    await exam.startFromHome(study, app);
+    await control.fault('collect', { kind: 'refuse', msg: '收藏失败，请稍后重试', times: 1 });
+    await exam.bottomButtons.收藏!.click();
+    await expect.poll(() => exam.snackBar.textContent()).toBe('收藏失败，请稍后重试');
+    expect(await coveredBy(exam.snackBar, exam.bottomButtons)).toEqual([]);
+    await app.screenshot('exam-snack-bar');
   });
 });

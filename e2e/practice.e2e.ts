@@ -3,6 +3,7 @@ import { bankStore } from '../server/bank/store';
 import { DEMO_AD_SETTINGS } from '../server/routes/sim-host';
 import type { ServerState } from '../server/state';
 import { seriousAxeViolations } from './axe';
+import { coveredBy } from './boxes';
 import { describe, expect, test } from './fixtures';
 import type { AppPage } from './pages/app-page';
 import { presetPreference } from './pages/home-pages';
@@ -272,5 +273,19 @@ describe('the practice page', () => {
     await app.screenshot('practice-load-failure');
     await practice.reload.click();
     await expect.poll(() => visible(practice.prompt)).toBe(true);
+  });
+
+  test('a snack bar leaves the buttons at the foot of the page free', async ({
+    app,
+    study,
+    practice,
+    control,
+  }) => {
+    await openQuietPractice({ control, study, app, practice });
+    await control.fault('collect', { kind: 'refuse', msg: '收藏失败，请稍后重试', times: 1 });
+    await practice.bottomButtons.收藏!.click();
+    await expect.poll(() => practice.snackBar.textContent()).toBe('收藏失败，请稍后重试');
+    expect(await coveredBy(practice.snackBar, practice.bottomButtons)).toEqual([]);
+    await app.screenshot('practice-snack-bar');
   });
 });

@@ -64,6 +64,22 @@ export class ExamPages {
     return this.page.getByTestId('question-toast');
   }
 
+  get snackBar(): Locator {
+    return this.page.getByTestId('snack-bar');
+  }
+
+  /** The buttons at the foot of the exam page: the floating row and the footer's own. */
+  get bottomButtons(): Record<string, Locator> {
+    const id = (testId: string) => this.page.getByTestId(testId);
+    return {
+      上一题: id('exam-navigation-上一题'),
+      提交试卷: id('exam-submit'),
+      下一题: id('exam-navigation-下一题'),
+      答题卡: id('exam-progress'),
+      收藏: id('exam-collect'),
+    };
+  }
+
   async currentQuestionId(): Promise<string> {
     return (await this.questionPage.getAttribute('data-question-id')) ?? '';
   }

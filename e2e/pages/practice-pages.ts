@@ -181,6 +181,17 @@ export class PracticePage {
     return this.page.getByTestId('snack-bar');
   }
 
+  /** The buttons at the foot of the page: the floating row and the footer's own. */
+  get bottomButtons(): Record<string, Locator> {
+    const id = (testId: string) => this.page.getByTestId(testId);
+    return {
+      上一题: id('practice-navigation-button-上一题'),
+      下一题: id('practice-navigation-button-下一题'),
+      答题卡: id('practice-progress'),
+      收藏: id('practice-collect'),
+    };
+  }
+
   /** The unlock sheet's video option. */
   get rewardedUnlock(): Locator {
     return this.page.getByTestId('question-explanation-rewarded');

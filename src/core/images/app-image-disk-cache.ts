@@ -5,6 +5,7 @@ import {
   ImageCacheFileSystemError,
   type ImageCacheDirectory,
 } from './image-cache-directory';
+import { networkImageAddress } from './image-address';
 
 /** One cached image file. */
 export class AppImageFile {
@@ -117,14 +118,7 @@ export class AppImageDiskCache {
   }
 
   private _validUri(url: string): URL | null {
-    let uri: URL;
-    try {
-      uri = new URL(url.trim());
-    } catch {
-      return null;
-    }
-    if (uri.protocol !== 'http:' && uri.protocol !== 'https:') return null;
-    return uri.hostname ? uri : null;
+    return networkImageAddress(url);
   }
 
   private _fileFor(uri: URL): AppImageFile {

@@ -10,6 +10,7 @@ export {
   defaultImageCacheDirectory,
 } from './image-cache-directory';
 export type { ImageCacheDirectory, ImageFileStatus } from './image-cache-directory';
+export { isDisplayableImageAddress, networkImageAddress } from './image-address';
 export { NetworkImageLoader, pictureKey } from './network-image-loader';
 export type { NetworkImageSnapshot } from './network-image-loader';
 export { reloadPicture } from './picture-reload';

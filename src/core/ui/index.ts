@@ -24,7 +24,7 @@ export { NavigatorHost } from './navigator-host';
 export type { NavigatorHostProps } from './navigator-host';
 export { useNavigator, useRoute, useRouteScope } from './navigator-context';
 export type { RouteScope } from './navigator-context';
-export { usePopVeto, useRouteAware } from './navigator-hooks';
+export { usePopVeto, useRouteAware, useSnackBarClearance } from './navigator-hooks';
 export { schedulePostFrame } from './post-frame';
 export { AppLifecycle, appLifecycle } from './lifecycle';
 export type { AppLifecycleState } from './lifecycle';

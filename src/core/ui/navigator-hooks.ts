@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import { useRoute } from './navigator-context';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useNavigator, useRoute } from './navigator-context';
 import { appPageRouteObserver } from './route-observer';
 import type { RouteAware, RouteObserver } from './route-observer';
 
@@ -30,4 +30,17 @@ export function useRouteAware(aware: RouteAware, observer: RouteObserver = appPa
     observer.subscribe(proxy, route);
     return () => observer.unsubscribe(proxy);
   }, [observer, route]);
+}
+
+/**
+ * While mounted, snack bars shown over the caller's page stay above `bottomBar` (its footer, or
+ * the buttons floating over it) instead of covering its buttons.
+ */
+export function useSnackBarClearance(bottomBar: RefObject<Element | null>): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  useLayoutEffect(() => {
+    const element = bottomBar.current;
+    return element === null ? undefined : navigator.messenger.keepAbove(route, element);
+  }, [navigator, route, bottomBar]);
 }

@@ -1,11 +1,10 @@
-import { memo, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AnimationEvent, CSSProperties, MouseEvent, ReactNode } from 'react';
 import { bindBrowserBack } from './browser-back';
 import { ErrorBoundary } from './error-boundary';
 import type { Navigator, NavigatorEntry } from './navigator';
 import { RouteScopeContext } from './navigator-context';
 import type { Route } from './route';
-import type { SnackBarMessenger } from './snack-bar';
 import { PageErrorView, PageLoadingView } from './page-states';
 import { schedulePostFrame } from './post-frame';
 import { useStore } from './use-store';
@@ -71,7 +70,7 @@ export function NavigatorHost({
           {entry.route.isFirst ? children : null}
         </RouteView>
       ))}
-      <SnackBarView messenger={navigator.messenger} />
+      <SnackBarView navigator={navigator} top={topIndex < 0 ? null : entries[topIndex]!.route} />
     </div>
   );
 }
@@ -257,10 +256,39 @@ function OverlayView({
   );
 }
 
-function SnackBarView({ messenger }: { readonly messenger: SnackBarMessenger }): ReactNode {
+/** Room left between a snack bar and the bottom bar it stays above. */
+const snackBarGap = 8;
+
+function SnackBarView({
+  navigator,
+  top,
+}: {
+  readonly navigator: Navigator;
+  readonly top: Route | null;
+}): ReactNode {
+  const messenger = navigator.messenger;
   const bar = useStore(messenger);
+  const region = useRef<HTMLDivElement>(null);
+  const [lift, setLift] = useState(0);
+  // Measured when a snack bar shows (or the page under it changes), before it is painted.
+  useLayoutEffect(() => {
+    const bottomBar = bar === null || top === null ? null : messenger.bottomBarOf(top);
+    const host = region.current?.parentElement;
+    if (bottomBar === null || !host) {
+      setLift(0);
+      return;
+    }
+    const room = host.getBoundingClientRect().bottom - bottomBar.getBoundingClientRect().top;
+    setLift(room > 0 ? Math.ceil(room) + snackBarGap : 0);
+  }, [messenger, bar, top]);
   return (
-    <div className="uni-snack-bar-region" role="status" aria-live="polite">
+    <div
+      ref={region}
+      className={lift > 0 ? 'uni-snack-bar-region uni-snack-bar-region--lifted' : 'uni-snack-bar-region'}
+      style={lift > 0 ? { bottom: lift } : undefined}
+      role="status"
+      aria-live="polite"
+    >
       {bar === null ? null : (
         <div key={bar.id} className="uni-snack-bar" data-testid="snack-bar">
           {bar.text}

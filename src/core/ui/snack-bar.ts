@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './change-notifier';
+import type { Route } from './route';
 
 /** The snack bar on screen. */
 export interface SnackBar {
@@ -18,6 +19,7 @@ export interface SnackBarOptions {
 export class SnackBarMessenger extends ChangeNotifier<SnackBar | null> {
   #nextId = 1;
   #cancelTimer: () => void = () => {};
+  readonly #bottomBars = new Map<Route, Element>();
 
   constructor() {
     super(null);
@@ -38,5 +40,30 @@ export class SnackBarMessenger extends ChangeNotifier<SnackBar | null> {
   hideCurrentSnackBar(): void {
     this.#cancelTimer();
     this.setSnapshot(null);
+  }
+
+  /**
+   * While `route` is on top, snack bars stay above `bottomBar` (a page's footer or the buttons
+   * floating over it), so they never cover its buttons. Answers the removal.
+   */
+  keepAbove(route: Route, bottomBar: Element): () => void {
+    this.#bottomBars.set(route, bottomBar);
+    this.#relayout();
+    return () => {
+      if (this.#bottomBars.get(route) !== bottomBar) return;
+      this.#bottomBars.delete(route);
+      this.#relayout();
+    };
+  }
+
+  /** The bottom bar snack bars stay above while `route` is on top, if any. */
+  bottomBarOf(route: Route): Element | null {
+    return this.#bottomBars.get(route) ?? null;
+  }
+
+  /** A snack bar on screen is placed again (same one, so it neither restarts nor animates). */
+  #relayout(): void {
+    const bar = this.getSnapshot();
+    if (bar !== null) this.setSnapshot({ ...bar });
   }
 }

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { isDisplayableImageAddress } from '../../core/images/image-address';
 import { pageRoute, useController, useNavigator, useStore, type Navigator, type Route } from '../../core/ui';
 import { blackBackImageUrl } from '../common/black-back';
 import { UniGroup } from '../common/uni-group';
@@ -76,7 +77,7 @@ export function ProfileScreen({ controller, picker }: ProfileScreenProps): React
 /** Loaded straight from the network: a new avatar must show at once, not a cached copy. */
 function DirectAvatar({ url }: { readonly url: string }): ReactNode {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const showDefault = url === '' || failedUrl === url;
+  const showDefault = !isDisplayableImageAddress(url) || failedUrl === url;
   return (
     <img
       data-testid={showDefault ? 'profile-default-avatar' : 'profile-avatar'}

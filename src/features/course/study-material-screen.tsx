@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { isDisplayableImageAddress } from '../../core/images/image-address';
 import { LoadingRing } from '../common/loading-ring';
 import { UniPageAppBar } from '../common/uni-page-app-bar';
 import type { DrivingCourse } from '../home/course-models';
@@ -122,7 +123,9 @@ function MaterialPageImage({ url, alt }: { readonly url: string; readonly alt: s
   const [retryCount, setRetryCount] = useState(0);
   const identity = `${url}#${retryCount}`;
   const [settled, setSettled] = useState<{ identity: string; ok: boolean } | null>(null);
-  const status = settled?.identity === identity ? (settled.ok ? 'shown' : 'failed') : 'loading';
+  const settledStatus = settled?.identity === identity ? (settled.ok ? 'shown' : 'failed') : 'loading';
+  // An address of another scheme is never loaded.
+  const status = isDisplayableImageAddress(url) ? settledStatus : 'failed';
 
   if (status === 'failed') {
     return (

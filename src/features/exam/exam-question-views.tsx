@@ -1,7 +1,7 @@
 /** The ready layout of the mock exam: the swiped question pages and the floating buttons. */
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { useStore } from '../../core/ui';
+import { useSnackBarClearance, useStore } from '../../core/ui';
 import type { DrivingQuestion } from '../question/driving-question';
 import type { QuestionListItem } from '../question/question-list-item';
 import type { QuestionPagePreloader } from '../question/question-page-preloader';
@@ -295,6 +295,8 @@ export function ExamReadyLayout({
   submit,
 }: ExamReadyLayoutProps): ReactNode {
   const snapshot = useStore(controller);
+  const floats = useRef<HTMLDivElement>(null);
+  useSnackBarClearance(floats);
   const onSwipe = useCallback((page: number) => controller.swipeTo(page), [controller]);
   const { items, currentQuestion } = snapshot;
   const renderPage = useCallback(
@@ -350,7 +352,7 @@ export function ExamReadyLayout({
           renderPage={renderPage}
         />
       </div>
-      <div className="exam-floats">
+      <div className="exam-floats" ref={floats}>
         <FloatingExamButton
           label="上一题"
           enabled={snapshot.currentIndex >= 1}

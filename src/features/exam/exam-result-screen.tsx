@@ -28,13 +28,10 @@ function sheetHeading(kemu: number): string {
 /** Every length of the certificate is in units of its width / 750. */
 const u = (units: number): string => `calc(var(--u) * ${units})`;
 
-function ScoreSheet({
-  props,
-  place,
-}: {
-  readonly props: ExamResultScreenProps;
-  readonly place: string;
-}): ReactNode {
+/** The certificate names the test centre, not whatever the server calls the app. */
+const examPlace = '蓝湾学车';
+
+function ScoreSheet({ props }: { readonly props: ExamResultScreenProps }): ReactNode {
   const { outcome, user } = props;
   const passed = outcome.passed;
   const rows: readonly [string, string][] = [
@@ -43,7 +40,7 @@ function ScoreSheet({
     ['考试日期', examDateText(new Date())],
     ['考试用时', examDurationText(outcome.time)],
     ['考试成绩', `${outcome.score}分`],
-    ['考试地点', place],
+    ['考试地点', examPlace],
   ];
   return (
     <section className="exam-sheet" data-testid="exam-result-sheet" aria-label="成绩单">
@@ -88,7 +85,6 @@ export function ExamResultScreen(props: ExamResultScreenProps): ReactNode {
   useStore(controller);
   const session = controller.session;
   const currentUser: DriverUser = session?.user ?? props.user;
-  const place = (session?.settings ?? settings).appName;
   const page = useRef<HTMLDivElement>(null);
 
   // One interstitial, only once the page has slid in and while it is still on top.
@@ -167,7 +163,7 @@ export function ExamResultScreen(props: ExamResultScreenProps): ReactNode {
         </button>
       </header>
       <div className="exam-result__body" style={{ '--u': 'calc(min(100vw, 430px) / 750)' } as CSSProperties}>
-        <ScoreSheet props={props} place={place} />
+        <ScoreSheet props={props} />
         {submissionWarning === '' ? null : (
           <p className="exam-result__warning" data-testid="exam-result-submission-warning">
             {submissionWarning}

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
+import { isDisplayableImageAddress } from '../../core/images/image-address';
 import { QuestionNetworkImage, questionImageTexts } from '../question/question-network-image';
 import type { DrivingQuestion } from '../question/driving-question';
 import type { DriverUser } from '../session/session-models';
@@ -140,7 +141,7 @@ function CandidateRow({ label, value }: { readonly label: string; readonly value
 
 function CandidateAvatar({ url }: { readonly url: string }): ReactNode {
   const [failed, setFailed] = useState(false);
-  const src = url === '' || failed ? realExamAsset('default_avatar.png') : url;
+  const src = !isDisplayableImageAddress(url) || failed ? realExamAsset('default_avatar.png') : url;
   return (
     <img
       className="candidate-panel__avatar"

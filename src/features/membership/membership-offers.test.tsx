@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHostTransport } from '../../core/platform/host-transport';
 import type { Navigator } from '../../core/ui/navigator';
+import { pageRoute } from '../../core/ui/route';
 import { DriverUser } from '../session/session-models';
 import { openForcedMembershipPrivilegeOffer, openMembershipRetentionOffer } from './membership-offers';
 import type { MembershipRetentionResult } from './membership-outcomes';
@@ -213,6 +214,28 @@ describe('which offer the retention offer shows', () => {
     closeShown();
     await second.done;
     expect(server.trialStarts).toBe(1);
+  });
+
+  it('keeps the note of a running trial whose calling page went away, and shows the trial next time', async () => {
+    server.trialProductId = 301;
+    server.userFields = { tiyanExpiredAt: LATER };
+    const first = offer(learner());
+    act(() => navigator.pop());
+    await tick();
+    await first.done;
+    expect(first.result()).toBe('left');
+    expect(shownDialog()).toBe('none');
+    expect(await stores.trials.read('u1')).toMatchObject({ productId: 301, userId: 'u1' });
+
+    act(() => void navigator.push(pageRoute(() => <main>页面</main>)));
+    const second = offer(learner({ tiyanExpiredAt: LATER }));
+    await tick();
+    expect(shownDialog()).toBe('trial');
+    closeShown();
+    await second.done;
+    expect(second.result()).toBe('stayed');
+    expect(server.trialStarts).toBe(1);
+    expect(await stores.trials.read('u1')).toBeNull();
   });
 });
 

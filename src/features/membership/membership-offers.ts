@@ -123,7 +123,8 @@ async function showTrialOfferIfDue(
   let buyer = user;
   if (buyer.tiyanExpiredAt === '') buyer = await repository.refreshPaymentUser().catch(() => buyer);
   const end = parseIsoDateTime(buyer.tiyanExpiredAt);
-  if (end !== null && end.epochMs > options.clock() && present()) {
+  const running = end !== null && end.epochMs > options.clock();
+  if (running && present()) {
     const closed = showTrialMembershipDialog(navigator, {
       product: trial,
       expiredAt: buyer.tiyanExpiredAt,
@@ -135,7 +136,8 @@ async function showTrialOfferIfDue(
     await closed;
     return true;
   }
-  if (end !== null) await notes.clear(trial.id, user.id);
+  // A running trial keeps its note, so a page that went away does not lose the dialog for good.
+  if (end !== null && !running) await notes.clear(trial.id, user.id);
   return false;
 }
 

@@ -47,6 +47,8 @@ describe('price labels', () => {
   it.each<[number, number, number, string]>([
     // price in fen, unit, count, daily label
     [19900, 1, 12, '0.55'],
+    // Product 207: 18.89 fen a day rounds down, not to the nearest fen.
+    [6800, 1, 12, '0.18'],
     [9800, 3, 99, '0.01'],
     [72270, 3, 99, '0.02'],
     [3000, 2, 30, '1'],

@@ -1,5 +1,6 @@
 /** The pieces of the mine tab, each drawn from plain values and tap actions. */
 import { useState, type ReactNode } from 'react';
+import { isDisplayableImageAddress } from '../../core/images/image-address';
 import { loggedOutAvatarUrl } from '../account/account-assets';
 import type { DriverUser, SubjectProgress } from '../session/session-models';
 import {
@@ -64,7 +65,7 @@ function MineAvatar({ user }: { readonly user: DriverUser }): ReactNode {
     );
   }
   const url = user.avatarUrl;
-  if (url === '' || failedUrl === url) {
+  if (!isDisplayableImageAddress(url) || failedUrl === url) {
     return (
       <img
         className="mine-header__avatar"

@@ -1,5 +1,5 @@
 /** The practice page: one question list, one question at a time, in a horizontally swiped pager. */
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { requestPageContext } from '../../core/network/request-page-context';
 import {
@@ -8,6 +8,7 @@ import {
   useNavigator,
   usePopVeto,
   useRoute,
+  useSnackBarClearance,
   useStore,
 } from '../../core/ui';
 import type { Navigator, Route } from '../../core/ui';
@@ -192,6 +193,8 @@ function ReadyLayout({
   const goPrevious = useCallback(() => void practice.goPrevious(), [practice]);
   const goNext = useCallback(() => void practice.goNext(), [practice]);
   const { items, question, mode } = snapshot;
+  const floats = useRef<HTMLDivElement>(null);
+  useSnackBarClearance(floats);
 
   const live = useMemo(
     () => ({ controller: practice, snapshot, voice, membershipAccess, explanationAccess, unlock }),
@@ -230,7 +233,7 @@ function ReadyLayout({
             onSettled={onSettled}
           />
         </div>
-        <div className="practice-floats">
+        <div className="practice-floats" ref={floats}>
           <FloatingButton label="上一题" enabled={snapshot.currentIndex >= 1} onTap={goPrevious} />
           <FloatingButton label="下一题" enabled={snapshot.canGoNext} onTap={goNext} />
         </div>

@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as images from '../../core/images';
 import { QuestionNetworkImage } from './question-network-image';
 
 const reload = vi.hoisted(() => ({ reloadPicture: vi.fn(async () => 'blob:fresh') }));
-vi.mock('../../core/images', () => reload);
+vi.mock('../../core/images', async (original) => ({
+  ...(await original<typeof images>()),
+  ...reload,
+}));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -45,4 +49,16 @@ describe('question picture', () => {
     fireEvent.error(picture());
     expect(screen.getByText('图片加载失败，点击重试')).toBeInTheDocument();
   });
+
+  it.each(['javascript:alert(1)', 'file:///sdcard/q.png'])(
+    'never loads %j, not even on a retry',
+    async (url) => {
+      render(<QuestionNetworkImage url={url} semanticLabel="查看题目大图" />);
+      expect(screen.queryByRole('img')).toBeNull();
+      fireEvent.click(screen.getByText('图片加载失败，点击重试'));
+      await act(async () => vi.advanceTimersByTimeAsync(0));
+      expect(reload.reloadPicture).not.toHaveBeenCalled();
+      expect(screen.queryByRole('img')).toBeNull();
+    },
+  );
 });

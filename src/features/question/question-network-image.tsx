@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { reloadPicture } from '../../core/images';
+import { isDisplayableImageAddress, reloadPicture } from '../../core/images';
 import { schedulePostFrame } from '../../core/ui';
 import './question-network-image.css';
 
@@ -70,6 +70,8 @@ export function QuestionNetworkImage({
   // A new address starts afresh.
   if (state.url !== url) setState(initialState(url));
   const current = state.url === url ? state : initialState(url);
+  // An address of another scheme is never loaded, not even by a retry.
+  const refused = useMemo(() => !isDisplayableImageAddress(url), [url]);
 
   useEffect(() => {
     mounted.current = true;
@@ -84,10 +86,10 @@ export function QuestionNetworkImage({
   // The time limit of each attempt; a drawn picture stops it.
   const { retryCount, loaded, errored, failed } = current;
   useEffect(() => {
-    if (loaded || errored || failed) return;
+    if (refused || loaded || errored || failed) return;
     const timer = setTimeout(() => setState((s) => (s.url === url ? { ...s, failed: true } : s)), timeoutMs);
     return () => clearTimeout(timer);
-  }, [url, retryCount, loaded, errored, failed, timeoutMs]);
+  }, [url, refused, retryCount, loaded, errored, failed, timeoutMs]);
 
   const markLoaded = useCallback(() => {
     const noted = generation.current;
@@ -122,14 +124,14 @@ export function QuestionNetworkImage({
   const boxHeight = height ?? placeholderHeight;
   const boxStyle: CSSProperties = { width: width ?? '100%', height: boxHeight };
 
-  if (current.failed || current.errored) {
+  if (refused || current.failed || current.errored) {
     return (
       <div className="question-image__box" style={boxStyle} data-testid={testId}>
         <button
           type="button"
           className="question-image__retry"
           style={{ color: errorColor }}
-          onClick={() => void retry()}
+          onClick={refused ? undefined : () => void retry()}
         >
           <RefreshIcon />
           <span>{questionImageTexts.retry}</span>

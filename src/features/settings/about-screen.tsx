@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { isDisplayableImageAddress } from '../../core/images/image-address';
 import { pageRoute, useNavigator, type Route } from '../../core/ui';
 import { loggedOutAvatarUrl } from '../account';
 import { openInAppWebPage } from '../common/open-in-app-web-page';
@@ -80,7 +81,7 @@ export function AboutScreen({ controller, version }: AboutScreenProps): ReactNod
 
 function AboutMark({ url }: { readonly url: string }): ReactNode {
   const [failed, setFailed] = useState(false);
-  const fallback = url === '' || failed;
+  const fallback = !isDisplayableImageAddress(url) || failed;
   return (
     <img
       className="about__mark"
