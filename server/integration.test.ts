@@ -13,7 +13,7 @@ import { InMemorySecureStore } from '../src/core/storage/secure-store';
 import { TokenVault } from '../src/core/storage/token-vault';
 import { PlatformPangleAdClient } from '../src/features/ads/ad-bridge';
 import { AppAdController } from '../src/features/ads/app-ad-controller';
-import { DrivingCity } from '../src/features/location/driving-city';
+import { DrivingCity } from '../src/features/session/driving-city';
 import type { DrivingQuestion } from '../src/features/question/driving-question';
 import { MemoryCachedFileStore } from '../src/features/session/cached-file-store';
 import { SessionController } from '../src/features/session/session-controller';

@@ -9,7 +9,7 @@ import { LegacySessionImporter } from '../core/storage/legacy-session-importer';
 import { LocalAccountDataStore } from '../core/storage/local-account-data-store';
 import { LocalLocationStore } from '../core/storage/local-location-store';
 import { TokenVault } from '../core/storage/token-vault';
-import { DrivingCity } from '../features/location/driving-city';
+import { DrivingCity } from '../features/session/driving-city';
 import { SessionController } from '../features/session/session-controller';
 import type { RuntimeServices } from './app-runtime';
 

@@ -3,7 +3,7 @@ import { ApiClient } from '../core/network/api-client';
 import { ApiException } from '../core/network/api-exception';
 import { PlatformProfile } from '../core/platform/platform-profile';
 import type { AppAdController } from '../features/ads/app-ad-controller';
-import { DrivingCity } from '../features/location/driving-city';
+import { DrivingCity } from '../features/session/driving-city';
 import type { SessionController } from '../features/session/session-controller';
 import { AppSession, DriverUser, RemoteSettings, SubjectProgress } from '../features/session/session-models';
 import { AppRuntime, readOaidWithRetry, type AppRuntimeOptions } from './app-runtime';

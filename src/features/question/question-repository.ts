@@ -16,7 +16,7 @@ import type { SessionController } from '../session/session-controller';
 import { jsonMap, textValue } from '../session/session-models';
 import type { ErrorReportPhoto, ErrorReportPhotoMap } from './error-report-photo-upload';
 // The leaf modules, not the models' index: that would bring every model of the bank along.
-import { AnswerReceipt } from './answer-receipt';
+import { AnswerReceipt } from '../session/answer-receipt';
 import type { DrivingQuestion } from './driving-question';
 import type { ExamOutcome } from './exam-outcome';
 import { QuestionListBundle } from './question-list-bundle';

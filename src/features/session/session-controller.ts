@@ -12,12 +12,12 @@ import type {
   WechatLoginCredentials,
 } from '../account/account-api';
 import type { AppAdController } from '../ads/app-ad-controller';
-import type { DrivingCourse } from '../home/course-models';
-import type { CityCatalog } from '../location/city-catalog';
-import type { DrivingCity } from '../location/driving-city';
+import type { DrivingCourse } from './course-models';
+import type { CityCatalog } from './city-catalog';
+import type { DrivingCity } from './driving-city';
 import type { MembershipRepository } from '../membership/membership-repository';
-import type { AnswerReceipt } from '../question/answer-receipt';
-import type { HotSearchKeyword } from '../question/hot-search-keyword';
+import type { AnswerReceipt } from './answer-receipt';
+import type { HotSearchKeyword } from './hot-search-keyword';
 import type { QuestionRepository } from '../question/question-repository';
 import type { QuestionProgressObserver } from './question-progress-observer';
 import { SessionCore, type SessionControllerOptions } from './session-core';

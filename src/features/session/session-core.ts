@@ -11,7 +11,7 @@ import { LocalAccountDataStore } from '../../core/storage/local-account-data-sto
 import { LocalLocationStore } from '../../core/storage/local-location-store';
 import type { AccountApi } from '../account/account-api';
 import type { AppAdController } from '../ads/app-ad-controller';
-import { DrivingCity } from '../location/driving-city';
+import { DrivingCity } from './driving-city';
 import { MembershipRepository } from '../membership/membership-repository';
 import type { QuestionRepository } from '../question/question-repository';
 import type { CachedFileStore } from './cached-file-store';

@@ -3,7 +3,7 @@
  * progress observer through which that repository reports answers, exams and saved questions.
  * Reports bound to an earlier account or context are dropped, never applied to the current one.
  */
-import type { AnswerReceipt } from '../question/answer-receipt';
+import type { AnswerReceipt } from './answer-receipt';
 import { QuestionRepository } from '../question/question-repository';
 import type { QuestionProgressObserver } from './question-progress-observer';
 import { completedSignal, progressForCarType, userOfInfoReply, type SessionCore } from './session-core';

@@ -2,7 +2,7 @@
 import { vi } from 'vitest';
 import type { AppUpdateInfo } from '../../account/account-api';
 import { ChangeNotifier } from '../../../core/ui/change-notifier';
-import type { HotSearchKeyword } from '../../question/hot-search-keyword';
+import type { HotSearchKeyword } from '../../session/hot-search-keyword';
 import { AppSession, DriverUser, RemoteSettings, SubjectProgress } from '../../session/session-models';
 import type { HomeSessionPort } from '../home-controller';
 

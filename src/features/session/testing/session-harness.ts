@@ -16,7 +16,7 @@ import { LocalAccountDataStore } from '../../../core/storage/local-account-data-
 import { LocalLocationStore } from '../../../core/storage/local-location-store';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../core/storage/preference-store';
 import type { AppAdController } from '../../ads/app-ad-controller';
-import { DrivingCity } from '../../location/driving-city';
+import { DrivingCity } from '../driving-city';
 import { MemoryCachedFileStore } from '../cached-file-store';
 import { SessionController } from '../session-controller';
 import type { AppSession } from '../session-models';
