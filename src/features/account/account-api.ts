@@ -13,7 +13,6 @@ import { AppUpdateInfo } from '../common/app-update-info';
 import { secureRandomUint32 } from './secure-random';
 import type { WechatAuthResultJson, WechatLoginCredentials } from './wechat-login-credentials';
 
-export { AccountInput, accountInputTexts } from './account-input';
 export { AccountLoginProbe } from './account-login-probe';
 export type { AccountLoginProbeFields } from './account-login-probe';
 export { AppUpdateInfo } from '../common/app-update-info';
