@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
-import { WechatLoginCredentials } from '../account/account-api';
+import { WechatLoginCredentials } from '../session/account-api';
 import { WechatAuthorizationResult } from '../account/wechat-authorization-result';
 import { runWechatBinding, wechatBindingTexts, type WechatBindingSteps } from './wechat-binding-flow';
 

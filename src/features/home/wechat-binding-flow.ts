@@ -1,5 +1,5 @@
 /** Binding WeChat from the home prompt: authorise, settle a conflict, bind, and say how it went. */
-import type { WechatLoginCredentials } from '../account/account-api';
+import type { WechatLoginCredentials } from '../session/account-api';
 import type { WechatAuthorizationResult } from '../account/wechat-authorization-result';
 import { shownErrorText } from './home-texts';
 

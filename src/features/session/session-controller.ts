@@ -10,7 +10,7 @@ import type {
   AccountLoginProbe,
   AppUpdateInfo,
   WechatLoginCredentials,
-} from '../account/account-api';
+} from './account-api';
 import type { AppAdController } from '../ads/app-ad-controller';
 import type { DrivingCourse } from './course-models';
 import type { CityCatalog } from './city-catalog';

@@ -9,7 +9,7 @@
 import type { FetchFunction, ApiClient } from '../../core/network/api-client';
 import { LocalAccountDataStore } from '../../core/storage/local-account-data-store';
 import { LocalLocationStore } from '../../core/storage/local-location-store';
-import type { AccountApi } from '../account/account-api';
+import type { AccountApi } from './account-api';
 import type { AppAdController } from '../ads/app-ad-controller';
 import { DrivingCity } from './driving-city';
 import { MembershipRepository } from '../membership/membership-repository';
@@ -184,7 +184,7 @@ export class SessionCore {
 
   /** The account API; its code loads with the first account call, as a start needs none. */
   _accountApi(): Promise<AccountApi> {
-    this.#accountApiLoad ??= import('../account/account-api').then(
+    this.#accountApiLoad ??= import('./account-api').then(
       ({ AccountApi }) => {
         const api = new AccountApi(this.apiClient, { uploadFetch: this.#uploadFetch });
         // A call after dispose meets a closed API, as it would have before.

@@ -7,7 +7,7 @@ import { loadContentCodec } from '../../core/codec/load-codec';
 import { settings } from '../../core/config/settings';
 import type { ApiClient, FetchFunction } from '../../core/network/api-client';
 import { md5Hex } from '../../core/network/wire';
-import { boolValue } from '../session/session-models';
+import { boolValue } from './session-models';
 import { AccountLoginProbe } from './account-login-probe';
 import { AppUpdateInfo } from '../common/app-update-info';
 import { secureRandomUint32 } from './secure-random';
