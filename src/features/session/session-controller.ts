@@ -15,7 +15,7 @@ import type { AppAdController } from '../ads/app-ad-controller';
 import type { DrivingCourse } from './course-models';
 import type { CityCatalog } from './city-catalog';
 import type { DrivingCity } from './driving-city';
-import type { MembershipRepository } from '../membership/membership-repository';
+import type { MembershipRepository } from './membership-repository';
 import type { AnswerReceipt } from './answer-receipt';
 import type { HotSearchKeyword } from './hot-search-keyword';
 import type { QuestionRepository } from '../question/question-repository';

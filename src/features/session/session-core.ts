@@ -12,7 +12,7 @@ import { LocalLocationStore } from '../../core/storage/local-location-store';
 import type { AccountApi } from './account-api';
 import type { AppAdController } from '../ads/app-ad-controller';
 import { DrivingCity } from './driving-city';
-import { MembershipRepository } from '../membership/membership-repository';
+import { MembershipRepository } from './membership-repository';
 import type { QuestionRepository } from '../question/question-repository';
 import type { CachedFileStore } from './cached-file-store';
 import type { SessionController } from './session-controller';

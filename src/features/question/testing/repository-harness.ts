@@ -12,7 +12,7 @@ import {
   type LoopbackServer,
 } from '../../../core/network/testing/loopback';
 import { API_PATH_PREFIX } from '../../../core/network/wire';
-import type { MembershipRepository } from '../../membership/membership-repository';
+import type { MembershipRepository } from '../../session/membership-repository';
 import type { QuestionProgressObserver } from '../../session/question-progress-observer';
 import type { SessionController } from '../../session/session-controller';
 import type { AnswerReceipt } from '../../session/answer-receipt';
