@@ -6,7 +6,10 @@
  */
 import { ApiException } from '../../core/network/api-exception';
 import type { DriverUser } from '../session/session-models';
-import type { MembershipPaymentAccountGuard, MembershipPaymentDataSource } from '../session/membership-repository';
+import type {
+  MembershipPaymentAccountGuard,
+  MembershipPaymentDataSource,
+} from '../session/membership-repository';
 import { MembershipPaymentStatus, type MembershipPaymentOutcome } from './membership-outcomes';
 import {
   sharedPreferencesPendingMembershipPaymentStore,
