@@ -1,6 +1,6 @@
 /** The busy flags and flows of the profile, nickname and binding pages. */
 import { ChangeNotifier } from '../../core/ui/change-notifier';
-import { runWechatBinding } from '../home/wechat-binding-flow';
+import { runWechatBinding } from './wechat-binding-flow';
 import type { WechatLoginCredentials } from '../session/account-api';
 import { AccountInput } from './account-input';
 import { accountErrorText, accountTexts } from './account-texts';

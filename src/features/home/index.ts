@@ -15,7 +15,7 @@ export async function showWechatBindingPrompt(
   controller: SessionController,
   gateway?: RecoverableWechatAuthorizationGateway,
 ): Promise<void> {
-  const prompt = await import('./wechat-binding-prompt');
+  const prompt = await import('../account/wechat-binding-prompt');
   await prompt.showWechatBindingPrompt(navigator, contact, controller, gateway);
 }
 
@@ -24,6 +24,6 @@ export async function showWechatMergeConflictDialog(
   navigator: Navigator,
   confirmKey: string,
 ): Promise<boolean> {
-  const prompt = await import('./wechat-binding-prompt');
+  const prompt = await import('../account/wechat-binding-prompt');
   return prompt.showWechatMergeConflictDialog(navigator, confirmKey);
 }
