@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { QuestionNetworkImage, questionImageTexts } from '../question/question-network-image';
 import type { DrivingQuestion } from '../question/driving-question';
 import type { DriverUser } from '../session/session-models';
-import { examClockText } from './exam-formats';
+import { examClockText } from '../question/exam-formats';
 import { realExamAsset } from './real-exam-assets';
 import type { RealExamSnapshot } from './real-exam-controller';
 

@@ -9,7 +9,7 @@ import { settings } from '../../core/config/settings';
 import type { ApiClient } from '../../core/network/api-client';
 import { ApiException } from '../../core/network/api-exception';
 import type { ReplyObject } from '../../core/network/reply-envelope';
-import type { ExamRecord } from '../exam/exam-record';
+import type { ExamRecord } from './exam-record';
 import type { MembershipRepository } from '../session/membership-repository';
 import type { QuestionProgressObserver } from '../session/question-progress-observer';
 import type { SessionController } from '../session/session-controller';
