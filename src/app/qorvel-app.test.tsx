@@ -15,7 +15,7 @@ import type * as AccountModule from '../features/account';
 import type * as MembershipModule from '../features/membership';
 import type { MembershipPaymentOutcome, MembershipRetentionResult } from '../features/membership';
 import { QorvelApp } from './qorvel-app';
-import { RuntimePhase } from './runtime-phase';
+import { RuntimePhase } from '../features/startup/runtime-phase';
 
 // The membership and sign-in operations the guide flows call, each replaced by a recording fake.
 const seams = vi.hoisted(() => ({

@@ -19,7 +19,7 @@ import {
   preloadScreensOf,
   StartupFailureScreen,
 } from './app-screens';
-import { RuntimePhase } from './runtime-phase';
+import { RuntimePhase } from '../features/startup/runtime-phase';
 
 export const appTitle = '蓝湾学车';
 
