@@ -20,7 +20,7 @@ import { createInterface } from 'node:readline';
 import { getHeapSpaceStatistics, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { loopbackApiClient, trustingFetch } from '../src/core/network/testing/loopback';
-import type { MembershipRepository } from '../src/features/membership/membership-repository';
+import type { MembershipRepository } from '../src/features/session/membership-repository';
 import { PracticeController, PracticeLoadState } from '../src/features/question/practice-controller';
 import { QuestionPagePreloader } from '../src/features/question/question-page-preloader';
 import { QuestionRepository } from '../src/features/question/question-repository';

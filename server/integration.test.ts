@@ -13,8 +13,9 @@ import { InMemorySecureStore } from '../src/core/storage/secure-store';
 import { TokenVault } from '../src/core/storage/token-vault';
 import { PlatformPangleAdClient } from '../src/features/ads/ad-bridge';
 import { AppAdController } from '../src/features/ads/app-ad-controller';
-import { DrivingCity } from '../src/features/location/driving-city';
+import { DrivingCity } from '../src/features/session/driving-city';
 import type { DrivingQuestion } from '../src/features/question/driving-question';
+import { QuestionRepository } from '../src/features/question/question-repository';
 import { MemoryCachedFileStore } from '../src/features/session/cached-file-store';
 import { SessionController } from '../src/features/session/session-controller';
 import { SubjectProgress } from '../src/features/session/subject-progress';
@@ -64,6 +65,7 @@ async function startSession(): Promise<{ session: SessionController; vault: Toke
     client,
     (carType) => (headers.carType = carType),
     (cityCode) => (headers.cityCode = cityCode),
+    (fields) => new QuestionRepository(fields),
     {
       accountDataStore: new LocalAccountDataStore(provider),
       locationStore: new LocalLocationStore(DrivingCity.fromJson, provider),

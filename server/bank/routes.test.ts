@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../src/core/config/settings';
 import { CryptoJsCodec, CryptoJsCodecException } from '../../src/core/codec/crypto-js-codec';
-import { ExamRecord } from '../../src/features/exam/exam-record';
-import { AnswerReceipt } from '../../src/features/question/answer-receipt';
+import { ExamRecord } from '../../src/features/question/exam-record';
+import { AnswerReceipt } from '../../src/features/session/answer-receipt';
 import { DrivingQuestion } from '../../src/features/question/driving-question';
 import { QuestionListItem } from '../../src/features/question/question-list-item';
 import { QuestionTag } from '../../src/features/question/question-tag';

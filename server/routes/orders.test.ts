@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { WechatPaymentOrder } from '../../src/features/membership/wechat-payment-order';
+import { WechatPaymentOrder } from '../../src/features/session/wechat-payment-order';
 import { createTestServer, loginBody, phoneAuth, TestDevice, type TestServer } from '../api-test-kit';
 
 interface UserInfo {

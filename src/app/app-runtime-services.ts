@@ -9,7 +9,8 @@ import { LegacySessionImporter } from '../core/storage/legacy-session-importer';
 import { LocalAccountDataStore } from '../core/storage/local-account-data-store';
 import { LocalLocationStore } from '../core/storage/local-location-store';
 import { TokenVault } from '../core/storage/token-vault';
-import { DrivingCity } from '../features/location/driving-city';
+import { DrivingCity } from '../features/session/driving-city';
+import { QuestionRepository } from '../features/question/question-repository';
 import { SessionController } from '../features/session/session-controller';
 import type { RuntimeServices } from './app-runtime';
 
@@ -25,7 +26,7 @@ export function defaultRuntimeServices(): RuntimeServices {
     createLocationStore: () => new LocalLocationStore(DrivingCity.fromJson),
     createApiClient: (carType, cityCode, profile, vault) => new ApiClient(carType, cityCode, profile, vault),
     createSessionController: (ads, client, setCarType, setCityCode) =>
-      new SessionController(ads, client, setCarType, setCityCode),
+      new SessionController(ads, client, setCarType, setCityCode, (fields) => new QuestionRepository(fields)),
     accountDataStore: new LocalAccountDataStore(),
   };
 }

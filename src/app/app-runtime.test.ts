@@ -3,11 +3,11 @@ import { ApiClient } from '../core/network/api-client';
 import { ApiException } from '../core/network/api-exception';
 import { PlatformProfile } from '../core/platform/platform-profile';
 import type { AppAdController } from '../features/ads/app-ad-controller';
-import { DrivingCity } from '../features/location/driving-city';
+import { DrivingCity } from '../features/session/driving-city';
 import type { SessionController } from '../features/session/session-controller';
 import { AppSession, DriverUser, RemoteSettings, SubjectProgress } from '../features/session/session-models';
 import { AppRuntime, readOaidWithRetry, type AppRuntimeOptions } from './app-runtime';
-import { RuntimeFailureKind, RuntimePhase } from './runtime-phase';
+import { RuntimeFailureKind, RuntimePhase } from '../features/startup/runtime-phase';
 import { deferred } from '../test/deferred';
 
 function makeSession(settings: Record<string, unknown> = {}, user: Record<string, unknown> = {}): AppSession {

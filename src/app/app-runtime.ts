@@ -12,9 +12,9 @@ import type { LocalLocationStore } from '../core/storage/local-location-store';
 import { ChangeNotifier } from '../core/ui/change-notifier';
 import type { AppAdController } from '../features/ads/app-ad-controller';
 import type { SharedPreferencesConsentStore } from '../features/consent';
-import type { DrivingCity } from '../features/location/driving-city';
+import type { DrivingCity } from '../features/session/driving-city';
 import type { SessionController } from '../features/session/session-controller';
-import { RuntimeFailureKind, RuntimePhase } from './runtime-phase';
+import { RuntimeFailureKind, RuntimePhase } from '../features/startup/runtime-phase';
 
 /** The city code requests carry until the session controller sets the session's city. */
 export const defaultRequestCityCode = '110000';

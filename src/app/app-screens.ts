@@ -1,5 +1,5 @@
 import { lazyScreen } from '../core/ui';
-import { RuntimePhase } from './runtime-phase';
+import { RuntimePhase } from '../features/startup/runtime-phase';
 
 // Every screen but the launch image has its own chunk; the consent dialog's loads only on a first start.
 export const ConsentScreen = lazyScreen(() =>

@@ -6,7 +6,7 @@ import { requestPageContext } from '../core/network/request-page-context';
 import { PlatformProfile } from '../core/platform/platform-profile';
 import { Navigator, NavigatorHost } from '../core/ui';
 import type { AppAdController } from '../features/ads/app-ad-controller';
-import { VipProduct } from '../features/membership/vip-product';
+import { VipProduct } from '../features/session/vip-product';
 import type { SessionController } from '../features/session/session-controller';
 import { AppSession, DriverUser, RemoteSettings, SubjectProgress } from '../features/session/session-models';
 import { homeSessionStub } from '../features/home/testing/home-session-stub';
@@ -15,7 +15,7 @@ import type * as AccountModule from '../features/account';
 import type * as MembershipModule from '../features/membership';
 import type { MembershipPaymentOutcome, MembershipRetentionResult } from '../features/membership';
 import { QorvelApp } from './qorvel-app';
-import { RuntimePhase } from './runtime-phase';
+import { RuntimePhase } from '../features/startup/runtime-phase';
 
 // The membership and sign-in operations the guide flows call, each replaced by a recording fake.
 const seams = vi.hoisted(() => ({

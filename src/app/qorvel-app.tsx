@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { requestPageContext } from '../core/network/request-page-context';
 import { closeApplication } from '../core/platform/system-services';
 import { useNavigator } from '../core/ui';
-import type { VipProduct } from '../features/membership/vip-product';
+import type { VipProduct } from '../features/session/vip-product';
 import type { SessionController } from '../features/session/session-controller';
 import type { AppSession } from '../features/session/session-models';
 import {
@@ -19,7 +19,7 @@ import {
   preloadScreensOf,
   StartupFailureScreen,
 } from './app-screens';
-import { RuntimePhase } from './runtime-phase';
+import { RuntimePhase } from '../features/startup/runtime-phase';
 
 export const appTitle = '蓝湾学车';
 
@@ -114,7 +114,7 @@ export function QorvelApp({ runtime }: QorvelAppProps): ReactNode {
     const { controller } = currentSessionOf(runtime);
     const products = await onGuidePage(() => controller.membership.loadProducts());
     // Loaded with the membership repository already; kept out of the first chunk.
-    const { LIFETIME_PRODUCT_ID } = await import('../features/membership/vip-product');
+    const { LIFETIME_PRODUCT_ID } = await import('../features/session/vip-product');
     return products.find((product) => product.id === LIFETIME_PRODUCT_ID) ?? null;
   }, [runtime]);
 

@@ -3,7 +3,7 @@ import { pageRoute, useController, useNavigator, useStore, type Route } from '..
 import { UniGroup } from '../common/uni-group';
 import { UniPageAppBar } from '../common/uni-page-app-bar';
 import { UniRow } from '../common/uni-row';
-import { showWechatMergeConflictDialog } from '../home/wechat-binding-prompt';
+import { showWechatMergeConflictDialog } from './wechat-binding-prompt';
 import type { SessionController } from '../session/session-controller';
 import { showAccountMessage } from './account-texts';
 import { PhoneAuthMode } from './phone-auth-mode';

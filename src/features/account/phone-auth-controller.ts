@@ -6,11 +6,11 @@
 import { ApiException } from '../../core/network/api-exception';
 import { ChangeNotifier } from '../../core/ui/change-notifier';
 import type { AppSession } from '../session/session-models';
-import type { AccountLoginProbe } from './account-login-probe';
+import type { AccountLoginProbe } from '../session/account-login-probe';
 import { AccountInput } from './account-input';
 import { PhoneAuthMode } from './phone-auth-mode';
 import type { WechatAuthorizationResult } from './wechat-authorization-result';
-import type { WechatLoginCredentials } from './wechat-login-credentials';
+import type { WechatLoginCredentials } from '../session/wechat-login-credentials';
 import { apiErrorText } from '../../core/network/api-error-text';
 
 export const CODE_COUNTDOWN_S = 60;

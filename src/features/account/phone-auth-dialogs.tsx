@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { Navigator } from '../../core/ui/navigator';
 import { usePopVeto } from '../../core/ui/navigator-hooks';
-import type { AccountLoginProbe } from './account-login-probe';
+import type { AccountLoginProbe } from '../session/account-login-probe';
 import { accountAssetUrl, AgreementLinks, CloseButton } from './phone-auth-links';
 
 /** The agreement before a login; neither the barrier nor back closes it. */

@@ -7,7 +7,7 @@ import { RouteObserver } from '../../core/ui/route-observer';
 import type { SessionController } from '../session/session-controller';
 import { seriousAxeViolations } from '../../test/axe';
 import { inAct } from '../../test/in-act';
-import { AccountLoginProbe } from './account-login-probe';
+import { AccountLoginProbe } from '../session/account-login-probe';
 import { showPhoneAuth } from './index';
 import type { PhoneAuthSession } from './phone-auth-controller';
 import { PhoneAuthMode } from './phone-auth-mode';
@@ -15,7 +15,7 @@ import { openPhoneAuthSheet } from './phone-auth-screen';
 import { sampleWechatCredentials } from './testing/fake-wechat-host';
 import type { RecoverableWechatAuthorizationGateway } from './wechat-authorization-gateway';
 import { WechatAuthorizationResult } from './wechat-authorization-result';
-import { WechatLoginCredentials } from './wechat-login-credentials';
+import { WechatLoginCredentials } from '../session/wechat-login-credentials';
 
 const PHONE = '13800138000';
 const noDecision = new AccountLoginProbe({

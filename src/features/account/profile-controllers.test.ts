@@ -8,7 +8,7 @@ import {
 } from './profile-controllers';
 import { ProfileMediaException, type ProfileMediaPicker } from './profile-media-picker';
 import { WechatAuthorizationResult } from './wechat-authorization-result';
-import { WechatLoginCredentials } from './wechat-login-credentials';
+import { WechatLoginCredentials } from '../session/wechat-login-credentials';
 
 function account(overrides: Partial<ProfileAccount> = {}): ProfileAccount {
   return {

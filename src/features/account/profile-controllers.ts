@@ -1,7 +1,7 @@
 /** The busy flags and flows of the profile, nickname and binding pages. */
 import { ChangeNotifier } from '../../core/ui/change-notifier';
-import { runWechatBinding } from '../home/wechat-binding-flow';
-import type { WechatLoginCredentials } from './account-api';
+import { runWechatBinding } from './wechat-binding-flow';
+import type { WechatLoginCredentials } from '../session/account-api';
 import { AccountInput } from './account-input';
 import { accountErrorText, accountTexts } from './account-texts';
 import type { ProfileMediaPicker } from './profile-media-picker';

@@ -1,6 +1,6 @@
 import { hostText } from '../../core/platform/method-channel';
 import { jsonMap } from '../session/session-models';
-import { WechatLoginCredentials } from './wechat-login-credentials';
+import { WechatLoginCredentials } from '../session/wechat-login-credentials';
 
 export type WechatAuthorizationStatus = 'authorized' | 'cancelled' | 'failed';
 

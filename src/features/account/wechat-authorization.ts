@@ -24,5 +24,5 @@ export type {
   WechatRecoveryDialog,
   WechatRecoveryOptions,
 } from './wechat-authorization-recovery';
-export { WechatLoginCredentials } from './wechat-login-credentials';
-export type { WechatAuthResultJson, WechatLoginCredentialsFields } from './wechat-login-credentials';
+export { WechatLoginCredentials } from '../session/wechat-login-credentials';
+export type { WechatAuthResultJson, WechatLoginCredentialsFields } from '../session/wechat-login-credentials';

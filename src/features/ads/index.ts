@@ -1,6 +1,6 @@
 /** The advertising operations that screens call. */
 import type { Navigator } from '../../core/ui';
-import type { MembershipRepository } from '../membership/membership-repository';
+import type { MembershipRepository } from '../session/membership-repository';
 import type { SessionController } from '../session/session-controller';
 import { AdEligibilityPolicy } from './ad-eligibility-policy';
 

@@ -4,7 +4,7 @@ import { Navigator } from '../../core/ui/navigator';
 import { NavigatorHost } from '../../core/ui/navigator-host';
 import { pageRoute } from '../../core/ui/route';
 import { RouteObserver } from '../../core/ui/route-observer';
-import type { MembershipRepository } from '../membership/membership-repository';
+import type { MembershipRepository } from '../session/membership-repository';
 import { seriousAxeViolations } from '../../test/axe';
 import { inAct } from '../../test/in-act';
 import { allowAfterRewardedAdGate } from './index';

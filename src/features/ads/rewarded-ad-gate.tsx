@@ -4,7 +4,7 @@ import type { Route } from '../../core/ui/route';
 import { usePopVeto } from '../../core/ui/navigator-hooks';
 import { useController, useStore } from '../../core/ui/use-store';
 import { openMembershipScreen } from '../membership';
-import type { MembershipRepository } from '../membership/membership-repository';
+import type { MembershipRepository } from '../session/membership-repository';
 import type { SessionController } from '../session/session-controller';
 import type { AppSession } from '../session/session-models';
 import { GateButton, PlayIcon } from './gate-button';

@@ -1,4 +1,4 @@
-import { jsonMap, textValue } from '../session/json-readers';
+import { jsonMap, textValue } from './json-readers';
 
 const defaultTitle = '发现新版本';
 const defaultDesc = '检测到有新的更新，请升级获取最新题库';

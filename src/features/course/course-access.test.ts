@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DrivingCourse } from '../home/course-models';
+import { DrivingCourse } from '../session/course-models';
 import {
   accessTip,
   catalogBadge,

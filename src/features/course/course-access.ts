@@ -1,5 +1,5 @@
 /** Who may open which lesson, and how cards label it. */
-import type { DrivingCourse, DrivingCourseContent } from '../home/course-models';
+import type { DrivingCourse, DrivingCourseContent } from '../session/course-models';
 import type { SessionController } from '../session/session-controller';
 import { DriverUser } from '../session/session-models';
 

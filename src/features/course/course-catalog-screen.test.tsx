@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
-import { DrivingCourse } from '../home/course-models';
+import { DrivingCourse } from '../session/course-models';
 import { CourseCatalogScreen } from './course-catalog-screen';
 import { fakeCourseSession, mountCoursePage } from './testing/course-page-harness';
 

@@ -5,7 +5,7 @@ import { allowAfterRewardedAdGate } from '../ads';
 import { usePullToRefresh } from '../common/pull-to-refresh';
 import { scrollElementTo } from '../common/smooth-scroll';
 import { UniPageAppBar } from '../common/uni-page-app-bar';
-import type { DrivingCourse, DrivingCourseContent } from '../home/course-models';
+import type { DrivingCourse, DrivingCourseContent } from '../session/course-models';
 import type { SessionController } from '../session/session-controller';
 import { catalogBadge, catalogMayOpen, currentUser, initialTagOffset } from './course-access';
 import { courseAssets } from './course-assets';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { deferred } from '../../test/deferred';
-import { DrivingCourse } from '../home/course-models';
+import { DrivingCourse } from '../session/course-models';
 import { catalogFailureText, CourseLoadController, materialFailureText } from './course-load-controller';
 
 describe('course load failure texts', () => {

@@ -1,6 +1,6 @@
 /** One course fetched by id for a page: at start, on pull-to-refresh and on retry. */
 import { ChangeNotifier } from '../../core/ui/change-notifier';
-import type { DrivingCourse } from '../home/course-models';
+import type { DrivingCourse } from '../session/course-models';
 
 export interface CourseLoadSnapshot {
   /** The last course loaded; it stays when a later load fails. */

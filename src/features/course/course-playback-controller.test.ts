@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DrivingCourseContent } from '../home/course-models';
+import { DrivingCourseContent } from '../session/course-models';
 import { CoursePlaybackController, CoursePlaybackState } from './course-playback-controller';
 import { PluginCourseVideoEngine } from './course-video-engine';
 import { deferred, fakePlayerFactory } from './testing/fake-video-player';

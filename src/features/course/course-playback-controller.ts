@@ -6,7 +6,7 @@
  * overtaken.
  */
 import { ChangeNotifier } from '../../core/ui/change-notifier';
-import type { DrivingCourseContent } from '../home/course-models';
+import type { DrivingCourseContent } from '../session/course-models';
 import type { CourseVideoEngineValue, CourseVideoView, PluginCourseVideoEngine } from './course-video-engine';
 
 export type CoursePlaybackState =

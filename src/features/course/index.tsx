@@ -1,7 +1,7 @@
 /** The course pages other features open; each screen loads on first use. */
 import { lazyScreen, pageRoute, type Navigator } from '../../core/ui';
-import type { DrivingCourse } from '../home/course-models';
-import type { MembershipRepository } from '../membership/membership-repository';
+import type { DrivingCourse } from '../session/course-models';
+import type { MembershipRepository } from '../session/membership-repository';
 import type { SessionController } from '../session/session-controller';
 import type { DriverUser } from '../session/session-models';
 

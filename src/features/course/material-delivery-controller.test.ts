@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException, apiFailureTexts } from '../../core/network/api-exception';
 import { deferred } from '../../test/deferred';
-import { DrivingCourse } from '../home/course-models';
+import { DrivingCourse } from '../session/course-models';
 import { MaterialDeliveryController, materialEmailPattern } from './material-delivery-controller';
 
 function setup(

@@ -1,7 +1,7 @@
 /** Fetching a study material: its address to the clipboard, or the document sent to an e-mail address. */
 import { ApiException } from '../../core/network/api-exception';
 import { ChangeNotifier } from '../../core/ui/change-notifier';
-import type { DrivingCourse } from '../home/course-models';
+import type { DrivingCourse } from '../session/course-models';
 
 /** Matched against the whole trimmed address. */
 export const materialEmailPattern = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9-]+(?:\.[a-zA-Z0-9-]+)+$/;

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { copyToClipboard } from '../../core/platform/system-services';
 import { useController, useNavigator, useStore } from '../../core/ui';
 import { UniPageAppBar } from '../common/uni-page-app-bar';
-import type { DrivingCourse } from '../home/course-models';
+import type { DrivingCourse } from '../session/course-models';
 import type { SessionController } from '../session/session-controller';
 import { MaterialDeliveryController } from './material-delivery-controller';
 import './course-page-parts.css';

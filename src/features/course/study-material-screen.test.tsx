@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { DrivingCourse } from '../home/course-models';
+import { DrivingCourse } from '../session/course-models';
 import { StudyMaterialScreen } from './study-material-screen';
 import { fakeCourseSession, mountCoursePage } from './testing/course-page-harness';
 

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { isDisplayableImageAddress } from '../../core/images/image-address';
 import { LoadingRing } from '../common/loading-ring';
 import { UniPageAppBar } from '../common/uni-page-app-bar';
-import type { DrivingCourse } from '../home/course-models';
+import type { DrivingCourse } from '../session/course-models';
 import type { SessionController } from '../session/session-controller';
 import { currentUser } from './course-access';
 import { courseAssets } from './course-assets';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { deferred } from '../../test/deferred';
-import { AnswerReceipt } from '../question/answer-receipt';
+import { AnswerReceipt } from '../session/answer-receipt';
 import { DrivingQuestion } from '../question/driving-question';
 import type { ExamOutcome } from '../question/exam-outcome';
 import { QuestionListBundle } from '../question/question-list-bundle';

@@ -4,8 +4,8 @@ import { usePopVeto, useStore } from '../../core/ui';
 import type { Navigator } from '../../core/ui';
 import { examAsset } from './exam-assets';
 import type { ExamController } from './exam-controller';
-import { examClockText } from './exam-formats';
-import { examScoreForCorrectAnswers } from './exam-rules';
+import { examClockText } from '../question/exam-formats';
+import { examScoreForCorrectAnswers } from '../question/exam-rules';
 import type { PauseAction, PauseDialogRequest } from './exam-screen-controller';
 import './exam-dialogs.css';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { ExamHistoryController, examHistoryFigures } from './exam-history-controller';
-import { ExamRecord } from './exam-record';
+import { ExamRecord } from '../question/exam-record';
 
 const records = [
   ExamRecord.fromJson({ score: 95, status: 1, time: 5 }),

@@ -1,7 +1,7 @@
 /** The history's records and its reloads; a failed reload keeps the records held before. */
 import { ChangeNotifier } from '../../core/ui/change-notifier';
 import type { QuestionRepository } from '../question/question-repository';
-import type { ExamRecord } from './exam-record';
+import type { ExamRecord } from '../question/exam-record';
 import { examFailureText } from './exam-support';
 
 export interface ExamHistoryState {

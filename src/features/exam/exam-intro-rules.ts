@@ -1,6 +1,6 @@
 /** What the mock-exam intro shows and decides, from the current user and settings. */
 import type { DriverUser, RemoteSettings } from '../session/session-models';
-import { examMaximumAllowedErrors, examScoringCarType, examSettingsOf } from './exam-rules';
+import { examMaximumAllowedErrors, examScoringCarType, examSettingsOf } from '../question/exam-rules';
 
 const MOTORCYCLE = 4;
 

@@ -7,7 +7,7 @@ import { openSavedQuestions } from '../question';
 import { AppSession, SubjectProgress } from '../session/session-models';
 import type { DriverUser } from '../session/session-models';
 import { examAsset } from './exam-assets';
-import { examDateText, examDurationText } from './exam-formats';
+import { examDateText, examDurationText } from '../question/exam-formats';
 import type { ExamResultArguments } from './exam-screen-controller';
 import { examHistoryPageBuilders, openExamHistory, openExamIntro } from './exam-openers';
 import './exam-result.css';

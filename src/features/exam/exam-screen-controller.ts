@@ -24,7 +24,7 @@ import type { DriverUser, RemoteSettings } from '../session/session-models';
 import { ExamController, ExamLoadState } from './exam-controller';
 import type { ExamSnapshot } from './exam-controller';
 import { examStartPagePath } from './exam-intro-rules';
-import { examSettingsOf } from './exam-rules';
+import { examSettingsOf } from '../question/exam-rules';
 
 export interface ExamScreenProps {
   readonly repository: QuestionRepository;

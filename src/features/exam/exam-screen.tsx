@@ -28,7 +28,7 @@ import { examAsset } from './exam-assets';
 import { ExamLoadState } from './exam-controller';
 import type { ExamController } from './exam-controller';
 import { showPauseExamDialog, showSubmitExamDialog, showWrongCountDialog } from './exam-dialogs';
-import { examClockText } from './exam-formats';
+import { examClockText } from '../question/exam-formats';
 import { ExamFooter, showExamAnswerPanel, showExamSettings } from './exam-panels';
 import { ExamReadyLayout } from './exam-question-views';
 import { ExamScreenController } from './exam-screen-controller';

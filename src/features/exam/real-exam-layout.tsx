@@ -4,7 +4,7 @@ import { isDisplayableImageAddress } from '../../core/images/image-address';
 import { QuestionNetworkImage, questionImageTexts } from '../question/question-network-image';
 import type { DrivingQuestion } from '../question/driving-question';
 import type { DriverUser } from '../session/session-models';
-import { examClockText } from './exam-formats';
+import { examClockText } from '../question/exam-formats';
 import { realExamAsset } from './real-exam-assets';
 import type { RealExamSnapshot } from './real-exam-controller';
 

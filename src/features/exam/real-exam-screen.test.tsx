@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { Navigator, NavigatorHost, pageRoute } from '../../core/ui';
 import { deferred } from '../../test/deferred';
-import { AnswerReceipt } from '../question/answer-receipt';
+import { AnswerReceipt } from '../session/answer-receipt';
 import { DrivingQuestion } from '../question/driving-question';
 import { QuestionListBundle } from '../question/question-list-bundle';
 import { QuestionListItem } from '../question/question-list-item';

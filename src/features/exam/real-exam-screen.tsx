@@ -13,7 +13,7 @@ import { pushPracticeScreen } from '../question/practice-opener';
 import { sharedQuestionPreferenceStore } from '../question/question-preferences';
 import type { QuestionRepository } from '../question/question-repository';
 import type { DriverUser, RemoteSettings } from '../session/session-models';
-import { examSettingsOf } from './exam-rules';
+import { examSettingsOf } from '../question/exam-rules';
 import { HallDialogStack } from './real-exam-dialog-stack';
 import { RealExamController, RealExamLoadState } from './real-exam-controller';
 import { showImagePreview, showResult, showSubmitConfirm, showWrongFeedback } from './real-exam-hall-dialogs';

@@ -16,7 +16,7 @@ import {
   examQuestionListSubject,
   examScoreForCorrectAnswers,
   examScoringCarType,
-} from './exam-rules';
+} from '../question/exam-rules';
 import {
   answerOfSelection,
   appendWarning,

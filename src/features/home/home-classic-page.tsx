@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { SubjectProgress } from '../session/session-models';
 import { homeAssets } from './home-assets';
-import { VideoLessonCard } from './video-lesson-card';
+import { VideoLessonCard } from '../course/video-lesson-card';
 import './home.css';
 
 export interface ClassicStudySubjectViewProps {

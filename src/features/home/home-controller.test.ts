@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { deferred, type Deferred } from '../../test/deferred';
-import { AppUpdateInfo } from '../account/account-api';
+import { AppUpdateInfo } from '../session/account-api';
 import { AppUpdateDecision } from '../common/app-update-info';
-import { HotSearchKeyword } from '../question/hot-search-keyword';
+import { HotSearchKeyword } from '../session/hot-search-keyword';
 import type { DriverUser } from '../session/session-models';
 import { HomeController, type HomeControllerDeps, type HomePrompts } from './home-controller';
 import { homeTexts } from './home-texts';

@@ -6,8 +6,8 @@
 import { Disposables, type Store } from '../../core/ui/change-notifier';
 import { ChangeNotifier } from '../../core/ui/change-notifier';
 import { schedulePostFrame } from '../../core/ui/post-frame';
-import type { AppUpdateInfo } from '../account/account-api';
-import type { HotSearchKeyword } from '../question/hot-search-keyword';
+import type { AppUpdateInfo } from '../session/account-api';
+import type { HotSearchKeyword } from '../session/hot-search-keyword';
 import { shouldShowShorthandReminder } from '../question/shorthand-reminder-rule';
 import { DriverUser, type AppSession } from '../session/session-models';
 import type { HomeMembershipPromptStore } from '../../core/storage/home-membership-prompt-store';

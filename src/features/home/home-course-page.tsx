@@ -6,7 +6,7 @@ import { LoadingRing } from '../common/loading-ring';
 import { openInAppWebPage } from '../common/open-in-app-web-page';
 import type { SessionController } from '../session/session-controller';
 import { DriverUser } from '../session/session-models';
-import type { DrivingCourse, DrivingCourseContent } from './course-models';
+import type { DrivingCourse, DrivingCourseContent } from '../session/course-models';
 import { homeAssets } from './home-assets';
 import { homeDestinations, type HomeDestinations } from './home-destinations';
 import { shownErrorText } from './home-texts';

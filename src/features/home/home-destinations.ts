@@ -5,7 +5,7 @@
  */
 import type { Navigator } from '../../core/ui';
 import { openCourseCatalog, openCoursePlayer, openStudyMaterial, type CoursePlayerOptions } from '../course';
-import type { HotSearchKeyword } from '../question/hot-search-keyword';
+import type { HotSearchKeyword } from '../session/hot-search-keyword';
 import type { QuestionRepository } from '../question/question-repository';
 import type { SessionController } from '../session/session-controller';
 import type { AppSession, DriverUser, RemoteSettings } from '../session/session-models';

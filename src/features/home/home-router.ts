@@ -4,7 +4,7 @@
  */
 import { homeSourcePage } from './home-texts';
 import type { Navigator } from '../../core/ui';
-import type { HotSearchKeyword } from '../question/hot-search-keyword';
+import type { HotSearchKeyword } from '../session/hot-search-keyword';
 import type { SessionController } from '../session/session-controller';
 import { DriverUser, RemoteSettings, type AppSession } from '../session/session-models';
 import { homeDestinations, type HomeDestinations, type PracticeArgs } from './home-destinations';

@@ -8,7 +8,7 @@ import { showCarTypePickerSheet } from '../location/car-type-picker';
 import type { SessionController } from '../session/session-controller';
 import type { AppSession } from '../session/session-models';
 import { SubjectProgress } from '../session/session-models';
-import { DrivingCourse } from './course-models';
+import { DrivingCourse } from '../session/course-models';
 import { HomeScreen } from './home-screen';
 import { HomeUpdateCheckGate } from './home-update-check-gate';
 import { FakeHomeSession, sessionWith } from './testing/fake-home-session';

@@ -3,7 +3,7 @@
  * membership offer, the WeChat binding prompt and the shorthand reminder. The controller decides
  * when each is due; this code loads with the first that is, as most starts show none.
  */
-import type { AppUpdateInfo } from '../account/account-api';
+import type { AppUpdateInfo } from '../session/account-api';
 import { AppUpdateDecision } from '../common/app-update-info';
 import { shouldShowShorthandReminder } from '../question/shorthand-reminder-rule';
 import type { DriverUser } from '../session/session-models';

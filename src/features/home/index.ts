@@ -4,8 +4,8 @@ import type { RecoverableWechatAuthorizationGateway } from '../account/wechat-au
 import type { SessionController } from '../session/session-controller';
 
 export { HomeUpdateCheckGate } from './home-update-check-gate';
-export { VideoLessonCard } from './video-lesson-card';
-export type { VideoLessonCardProps } from './video-lesson-card';
+export { VideoLessonCard } from '../course/video-lesson-card';
+export type { VideoLessonCardProps } from '../course/video-lesson-card';
 export { shouldPromptWechatBinding } from './wechat-binding-rule';
 
 /** Asks a member without phone or WeChat to bind WeChat; completes when the prompt has closed. */
@@ -15,7 +15,7 @@ export async function showWechatBindingPrompt(
   controller: SessionController,
   gateway?: RecoverableWechatAuthorizationGateway,
 ): Promise<void> {
-  const prompt = await import('./wechat-binding-prompt');
+  const prompt = await import('../account/wechat-binding-prompt');
   await prompt.showWechatBindingPrompt(navigator, contact, controller, gateway);
 }
 
@@ -24,6 +24,6 @@ export async function showWechatMergeConflictDialog(
   navigator: Navigator,
   confirmKey: string,
 ): Promise<boolean> {
-  const prompt = await import('./wechat-binding-prompt');
+  const prompt = await import('../account/wechat-binding-prompt');
   return prompt.showWechatMergeConflictDialog(navigator, confirmKey);
 }

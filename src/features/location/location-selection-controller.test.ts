@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { deferred } from '../../test/deferred';
-import { CityCatalog } from './city-catalog';
-import { DrivingCity } from './driving-city';
+import { CityCatalog } from '../session/city-catalog';
+import { DrivingCity } from '../session/driving-city';
 import { citySaveFailedPrefix, LocationSelectionController } from './location-selection-controller';
 
 const catalog = CityCatalog.fromJson({ hot: [{ name: '北京', code: '110000' }] });

@@ -1,7 +1,7 @@
 /** The city page's state: the catalogue, its last load failure, and the one city being saved. */
 import { ChangeNotifier } from '../../core/ui/change-notifier';
-import type { CityCatalog } from './city-catalog';
-import type { DrivingCity } from './driving-city';
+import type { CityCatalog } from '../session/city-catalog';
+import type { DrivingCity } from '../session/driving-city';
 import { apiErrorText as shownText } from '../../core/network/api-error-text';
 
 export interface LocationSource {

@@ -5,7 +5,7 @@ import { LoadingRing } from '../common/loading-ring';
 import { usePullToRefresh } from '../common/pull-to-refresh';
 import { UniPageAppBar } from '../common/uni-page-app-bar';
 import type { SessionController } from '../session/session-controller';
-import { DrivingCity } from './driving-city';
+import { DrivingCity } from '../session/driving-city';
 import { LocationSelectionController } from './location-selection-controller';
 import { scrollElementTo } from '../common/smooth-scroll';
 import './location.css';

@@ -6,9 +6,9 @@ import type { Navigator } from '../../core/ui';
 import { PhoneAuthMode, showPhoneAuth } from '../account';
 import type { SessionController } from '../session/session-controller';
 import type { DriverUser } from '../session/session-models';
-import type { MembershipRepository } from './membership-repository';
+import type { MembershipRepository } from '../session/membership-repository';
 import type { MembershipSignIn } from './membership-purchase-flow';
-import type { VipProduct } from './vip-product';
+import type { VipProduct } from '../session/vip-product';
 import type {
   MembershipPaymentOutcome,
   MembershipRetentionResult,

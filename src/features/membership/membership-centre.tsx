@@ -6,7 +6,12 @@ import { MembershipAgreementLine, MembershipLoadFailure, MembershipSpinner } fro
 import { selectedProductOf } from './membership-screen-controller';
 import type { MembershipScreenController, MembershipScreenSnapshot } from './membership-screen-controller';
 import { PendingPaymentNotice } from './membership-pending-notice';
-import { OTHER_SUBJECTS_PRODUCT_ID, SUBJECT_ONE_PRODUCT_ID, yuanLabel, type VipProduct } from './vip-product';
+import {
+  OTHER_SUBJECTS_PRODUCT_ID,
+  SUBJECT_ONE_PRODUCT_ID,
+  yuanLabel,
+  type VipProduct,
+} from '../session/vip-product';
 import './membership-centre.css';
 
 export const membershipCentreTexts = Object.freeze({

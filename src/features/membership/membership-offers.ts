@@ -5,7 +5,7 @@
  */
 import type { Navigator, Route } from '../../core/ui';
 import { parseIsoDateTime, type DriverUser } from '../session/session-models';
-import type { MembershipDataSource } from './membership-repository';
+import type { MembershipDataSource } from '../session/membership-repository';
 import type { MembershipPaymentRepository } from './membership-payment-coordinator';
 import { MembershipPaymentStatus, MembershipRetentionResult } from './membership-outcomes';
 import { runMembershipPurchaseFlow, type MembershipSignIn } from './membership-purchase-flow';
@@ -16,7 +16,7 @@ import {
 import { PendingTrialOfferActivation } from './pending-records';
 import { showMembershipRetentionDialog } from './retention-dialog';
 import { showTrialMembershipDialog } from './trial-membership-dialog';
-import { LIFETIME_PRODUCT_ID, type VipProduct } from './vip-product';
+import { LIFETIME_PRODUCT_ID, type VipProduct } from '../session/vip-product';
 
 export type MembershipOfferRepository = MembershipDataSource & MembershipPaymentRepository;
 

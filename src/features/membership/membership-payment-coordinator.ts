@@ -6,21 +6,24 @@
  */
 import { ApiException } from '../../core/network/api-exception';
 import type { DriverUser } from '../session/session-models';
-import type { MembershipPaymentAccountGuard, MembershipPaymentDataSource } from './membership-repository';
+import type {
+  MembershipPaymentAccountGuard,
+  MembershipPaymentDataSource,
+} from '../session/membership-repository';
 import { MembershipPaymentStatus, type MembershipPaymentOutcome } from './membership-outcomes';
 import {
   sharedPreferencesPendingMembershipPaymentStore,
   type PendingMembershipPaymentStore,
 } from './pending-record-stores';
 import { PendingMembershipPayment } from './pending-records';
-import type { VipProduct } from './vip-product';
+import type { VipProduct } from '../session/vip-product';
 import {
   platformWechatPaymentGateway,
   WechatClientPaymentResult,
   WechatClientPaymentStatus,
   type WechatPaymentGateway,
 } from './wechat-payment-gateway';
-import type { WechatPaymentOrder } from './wechat-payment-order';
+import type { WechatPaymentOrder } from '../session/wechat-payment-order';
 
 export const membershipPaymentTexts = Object.freeze({
   purchaseRunning: '支付正在进行中，请勿重复操作',

@@ -17,7 +17,7 @@ import {
 } from './pending-record-stores';
 import type { PendingMembershipPayment } from './pending-records';
 import { PendingPaymentAction, showPendingOrderDialog } from './pending-order-dialog';
-import type { VipProduct } from './vip-product';
+import type { VipProduct } from '../session/vip-product';
 
 /** Answers the signed-in user, or null when the learner did not sign in. */
 export type MembershipSignIn = () => Promise<DriverUser | null>;

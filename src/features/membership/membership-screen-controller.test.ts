@@ -13,7 +13,7 @@ import type {
   MembershipScreenConfig,
   SubjectOnePurchaseChoice,
 } from './membership-screen-controller';
-import { VipProduct } from './vip-product';
+import { VipProduct } from '../session/vip-product';
 
 const lifetime = VipProduct.fromJson({
   id: 204,

@@ -9,7 +9,7 @@ import type { DriverUser } from '../session/session-models';
 import { MembershipPaymentStatus, MembershipRetentionResult } from './membership-outcomes';
 import type { MembershipPaymentOutcome, PremiumMembershipGatewayKind } from './membership-outcomes';
 import { PendingPaymentAction } from './pending-payment-action';
-import { LIFETIME_PRODUCT_ID, SUBJECT_ONE_PRODUCT_ID, type VipProduct } from './vip-product';
+import { LIFETIME_PRODUCT_ID, SUBJECT_ONE_PRODUCT_ID, type VipProduct } from '../session/vip-product';
 
 export type SubjectOnePurchaseChoice = 'allSubjects' | 'subjectOne';
 

@@ -7,7 +7,7 @@ import { shouldInterceptMembershipSystemBack } from './membership-back-rule';
 import { openMembershipRetentionOffer } from './membership-offers';
 import type { MembershipRetentionResult } from './membership-outcomes';
 import { MembershipPaymentCoordinator } from './membership-payment-coordinator';
-import type { MembershipRepository } from './membership-repository';
+import type { MembershipRepository } from '../session/membership-repository';
 import type { BackInterceptionRule, MembershipPaymentRunner } from './membership-screen-controller';
 
 export interface MembershipScreenWiring {

@@ -6,13 +6,13 @@ import { purchaseBarText } from './membership-centre';
 import type { PremiumMembershipGatewayKind } from './membership-outcomes';
 import { requestPageContext } from '../../core/network/request-page-context';
 import type { SessionController } from '../session/session-controller';
-import type { MembershipRepository } from './membership-repository';
+import type { MembershipRepository } from '../session/membership-repository';
 import { MembershipScreen, openMembershipPage } from './membership-screen';
 import type { MembershipScreenWiring } from './membership-screen-wiring';
 import type { MembershipScreenProps } from './membership-screen';
 import type { MembershipScreenSnapshot } from './membership-screen-controller';
 import { gatewayProductTip } from './premium-gateway';
-import { VipProduct } from './vip-product';
+import { VipProduct } from '../session/vip-product';
 
 const all = { kemu1: 1, kemu2: 1, kemu3: 1, kemu4: 1 };
 const lifetime = VipProduct.fromJson({

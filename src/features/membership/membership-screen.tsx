@@ -19,7 +19,7 @@ import { showPaymentPendingDialog, showSubjectOneProductUpsell } from './members
 import { showPendingOrderDialog } from './pending-order-dialog';
 import { openMembershipAgreement } from './membership-agreement';
 import type { MembershipRetentionResult, OpenMembershipScreenOptions } from './membership-outcomes';
-import type { MembershipRepository } from './membership-repository';
+import type { MembershipRepository } from '../session/membership-repository';
 import { MembershipScreenController } from './membership-screen-controller';
 import type { MembershipScreenConfig, MembershipScreenPorts } from './membership-screen-controller';
 import { membershipScreenWiring, type MembershipScreenWiring } from './membership-screen-wiring';

@@ -11,7 +11,7 @@ import {
   SUBJECT_ONE_PRODUCT_ID,
   yuanLabel,
   type VipProduct,
-} from './vip-product';
+} from '../session/vip-product';
 import './premium-gateway.css';
 
 export const premiumGatewayTexts = Object.freeze({

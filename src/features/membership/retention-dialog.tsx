@@ -4,7 +4,7 @@ import type { Navigator } from '../../core/ui';
 import { MembershipRetentionResult } from './membership-outcomes';
 import { useBlockedSystemBack, usePromotionPurchase, type PromotionPurchase } from './use-promotion-purchase';
 import { DialogSpinner } from './offer-parts';
-import type { VipProduct } from './vip-product';
+import type { VipProduct } from '../session/vip-product';
 import './membership-dialogs.css';
 
 export const retentionPrivileges: readonly string[] = Object.freeze([

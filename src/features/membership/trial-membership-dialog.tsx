@@ -4,7 +4,7 @@ import type { Navigator } from '../../core/ui';
 import { DialogSpinner } from './offer-parts';
 import { useBlockedSystemBack, usePromotionPurchase, type PromotionPurchase } from './use-promotion-purchase';
 import { trialCountdownText } from './trial-countdown';
-import type { VipProduct } from './vip-product';
+import type { VipProduct } from '../session/vip-product';
 import './membership-dialogs.css';
 
 export interface TrialDialogOptions {

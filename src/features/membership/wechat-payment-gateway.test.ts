@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../core/config/settings';
 import { FakePayHost } from './testing/fake-pay-host';
 import { PlatformWechatPaymentGateway, WechatClientPaymentResult } from './wechat-payment-gateway';
-import { WechatPaymentRequest } from './wechat-payment-order';
+import { WechatPaymentRequest } from '../session/wechat-payment-order';
 
 const request = WechatPaymentRequest.fromJson({
   appid: settings.wechatAppId,

@@ -11,7 +11,7 @@ import {
 } from '../../core/platform/method-channel';
 import type { HostTransport } from '../../core/platform/host-transport';
 import { intValue, jsonMap, textValue } from '../session/session-models';
-import type { WechatPaymentRequest } from './wechat-payment-order';
+import type { WechatPaymentRequest } from '../session/wechat-payment-order';
 
 export const WECHAT_PAY_CHANNEL = 'wechat_pay';
 export const WECHAT_PAYMENT_TIMEOUT_MS = 180_000;

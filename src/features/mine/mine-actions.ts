@@ -137,7 +137,7 @@ export class MineActions {
   }
 
   async openWechatBindingPrompt(): Promise<void> {
-    const { showWechatBindingPrompt } = await import('../home/wechat-binding-prompt');
+    const { showWechatBindingPrompt } = await import('../account/wechat-binding-prompt');
     const session = this.deps.controller.session;
     if (session === null || !shouldPromptWechatBinding(session.user)) return;
     await showWechatBindingPrompt(

@@ -1,6 +1,6 @@
 /** The lifetime offer that the question-side sheets make: product 204 and its offer line. */
-import type { MembershipDataSource } from '../membership/membership-repository';
-import type { VipProduct } from '../membership/vip-product';
+import type { MembershipDataSource } from '../session/membership-repository';
+import type { VipProduct } from '../session/vip-product';
 
 /** The lifetime membership of all subjects, the one product these sheets offer. */
 export const questionOfferProductId = 204;

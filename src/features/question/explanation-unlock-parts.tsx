@@ -1,8 +1,8 @@
 /** Pieces the two offer sheets share: the product lookup, the offer line and the agreement line. */
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import type { MembershipDataSource } from '../membership/membership-repository';
-import type { VipProduct } from '../membership/vip-product';
+import type { MembershipDataSource } from '../session/membership-repository';
+import type { VipProduct } from '../session/vip-product';
 import { loadMainProduct, offerTexts, productBottomTips } from './explanation-unlock-offer';
 
 export interface MainProductLookup {

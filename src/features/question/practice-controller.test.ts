@@ -8,7 +8,7 @@ import {
   type PracticeQuestionSource,
 } from './practice-controller';
 import { DrivingQuestion, QuestionListBundle, QuestionListItem } from './question-models';
-import { AnswerReceipt } from './answer-receipt';
+import { AnswerReceipt } from '../session/answer-receipt';
 import { deferred } from '../../test/deferred';
 
 /** Lets every pending promise continuation run. */

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { pageRoute, useController, useNavigator, useRoute, useStore } from '../../core/ui';
 import type { Route } from '../../core/ui';
 import { useInkRipple } from '../common/ink-ripple';
-import { VideoLessonCard } from '../home/video-lesson-card';
+import { VideoLessonCard } from '../course/video-lesson-card';
 import type { AppSession } from '../session/session-models';
 import { pushPracticeScreen } from './practice-opener';
 import { PracticeIntroController } from './practice-intro-controller';

@@ -5,7 +5,7 @@
  * runs the recite prompt and the advertisements, and decides how the page is left. Everything it
  * shows goes through `PracticeScreenUi`.
  */
-import type { VipProduct } from '../membership/vip-product';
+import type { VipProduct } from '../session/vip-product';
 import type { RemoteSettings } from '../session/remote-settings';
 import type { DriverUser } from '../session/session-models';
 import { ChangeNotifier } from '../../core/ui/change-notifier';

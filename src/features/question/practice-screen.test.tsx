@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { Navigator, NavigatorHost, pageRoute } from '../../core/ui';
-import { VipProduct } from '../membership/vip-product';
+import { VipProduct } from '../session/vip-product';
 import { showQuestionExplanationUnlockSheet } from './explanation-unlock-sheet';
 import { PracticeScreen } from './practice-screen';
 import type { PracticeScreenProps } from './practice-screen-props';

@@ -7,7 +7,7 @@ import { apiPathSegment } from '../../core/network/path-segment';
 import type { ApiClient } from '../../core/network/api-client';
 import { ApiException } from '../../core/network/api-exception';
 import type { ReplyObject } from '../../core/network/reply-envelope';
-import type { ExamRecord } from '../exam/exam-record';
+import type { ExamRecord } from './exam-record';
 import { jsonMap, listValue, textValue } from '../session/session-models';
 import { ExamPaperCategory } from './exam-paper-category';
 import { FULL_SCORE_SUBJECT } from './filing-subject';
@@ -150,7 +150,7 @@ export async function loadExamPapers(port: CatalogPort): Promise<ExamPaperCatego
 export async function loadExamHistory(port: CatalogPort, kemu: number): Promise<ExamRecord[]> {
   const path = kemu === FULL_SCORE_SUBJECT ? 'exam_results2' : 'exam_results';
   const reply = await port.get(() => path, { key: 'moni', kemu });
-  const { ExamRecord } = await import('../exam/exam-record');
+  const { ExamRecord } = await import('./exam-record');
   return readRecordList(listOf(reply), ExamRecord.fromJson);
 }
 

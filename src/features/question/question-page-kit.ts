@@ -6,7 +6,7 @@
  */
 import type { Disposables } from '../../core/ui/change-notifier';
 import { RewardedAdSlot } from '../ads/rewarded-ad';
-import type { VipProduct } from '../membership/vip-product';
+import type { VipProduct } from '../session/vip-product';
 import type { DriverUser } from '../session/session-models';
 import type { QuestionExplanationUnlockAction } from './explanation-unlock-sheet';
 import { QuestionPageAds, type QuestionPagePlacementKey } from './question-page-ads';

@@ -6,7 +6,7 @@ import { lazyScreen, pageRoute, type Navigator } from '../../core/ui';
 import { openCourseCatalog } from '../course';
 import type { SessionController } from '../session/session-controller';
 import type { AppSession, DriverUser } from '../session/session-models';
-import type { HotSearchKeyword } from './hot-search-keyword';
+import type { HotSearchKeyword } from '../session/hot-search-keyword';
 import { currentQuestionUser, pageMountedCheck, requireQuestionMembership } from './question-membership-gate';
 import type { QuestionRepository } from './question-repository';
 

@@ -9,14 +9,14 @@ import { settings } from '../../core/config/settings';
 import type { ApiClient } from '../../core/network/api-client';
 import { ApiException } from '../../core/network/api-exception';
 import type { ReplyObject } from '../../core/network/reply-envelope';
-import type { ExamRecord } from '../exam/exam-record';
-import type { MembershipRepository } from '../membership/membership-repository';
+import type { ExamRecord } from './exam-record';
+import type { MembershipRepository } from '../session/membership-repository';
 import type { QuestionProgressObserver } from '../session/question-progress-observer';
 import type { SessionController } from '../session/session-controller';
 import { jsonMap, textValue } from '../session/session-models';
 import type { ErrorReportPhoto, ErrorReportPhotoMap } from './error-report-photo-upload';
 // The leaf modules, not the models' index: that would bring every model of the bank along.
-import { AnswerReceipt } from './answer-receipt';
+import { AnswerReceipt } from '../session/answer-receipt';
 import type { DrivingQuestion } from './driving-question';
 import type { ExamOutcome } from './exam-outcome';
 import { QuestionListBundle } from './question-list-bundle';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AnswerReceipt } from './answer-receipt';
+import { AnswerReceipt } from '../session/answer-receipt';
 import { ExamPaperCategory } from './exam-paper-category';
-import { HotSearchKeyword } from './hot-search-keyword';
+import { HotSearchKeyword } from '../session/hot-search-keyword';
 import { LocationQuestionSet } from './location-question-set';
 import { SearchQuestionSection } from './search-question-section';
 import { ShorthandCategory } from './shorthand-category';

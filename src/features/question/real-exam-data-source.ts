@@ -1,5 +1,5 @@
 /** What the exam-hall simulation needs of the question bank; the question repository serves it. */
-import type { AnswerReceipt } from './answer-receipt';
+import type { AnswerReceipt } from '../session/answer-receipt';
 import type { DrivingQuestion } from './driving-question';
 import type { ExamOutcome } from './exam-outcome';
 import type { QuestionListBundle } from './question-list-bundle';

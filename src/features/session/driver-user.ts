@@ -4,7 +4,7 @@
  */
 import { parseIsoDateTime } from './iso-date-time';
 import { frozenRecord } from './frozen-record';
-import { boolValue, intValue, jsonMap, listValue, textValue } from './json-readers';
+import { boolValue, intValue, jsonMap, listValue, textValue } from '../common/json-readers';
 
 const BARE_DATE = /^\d{4}-\d{2}-\d{2}$/;
 

@@ -1,5 +1,5 @@
 /** How the question bank tells the session about answers, exams and saved questions. */
-import type { AnswerReceipt } from '../question/answer-receipt';
+import type { AnswerReceipt } from './answer-receipt';
 
 /**
  * Bound to the account and question context of the moment it was made; reports that arrive after

@@ -1,7 +1,7 @@
 /** The server-driven configuration that the automatic login delivers ("settings" of its reply). */
 import { settings as buildSettings } from '../../core/config/settings';
 import { frozenRecord } from './frozen-record';
-import { boolValue, intValue, jsonMap, textValue } from './json-readers';
+import { boolValue, intValue, jsonMap, textValue } from '../common/json-readers';
 
 /** Subject 4's pass mark: 1..50 is sent as half the mark, 0 or less means the default. */
 function subject4PassScore(value: unknown): number {

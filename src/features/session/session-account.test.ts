@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { WechatLoginCredentials } from '../account/account-api';
+import { WechatLoginCredentials } from './account-api';
 import { CachedFileError } from './cached-file-store';
 import { sessionTexts, type SessionController } from './session-controller';
 import {

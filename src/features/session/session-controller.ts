@@ -5,22 +5,17 @@
  */
 import type { ApiClient } from '../../core/network/api-client';
 import { ChangeNotifier } from '../../core/ui/change-notifier';
-import type {
-  AccountApi,
-  AccountLoginProbe,
-  AppUpdateInfo,
-  WechatLoginCredentials,
-} from '../account/account-api';
+import type { AccountApi, AccountLoginProbe, AppUpdateInfo, WechatLoginCredentials } from './account-api';
 import type { AppAdController } from '../ads/app-ad-controller';
-import type { DrivingCourse } from '../home/course-models';
-import type { CityCatalog } from '../location/city-catalog';
-import type { DrivingCity } from '../location/driving-city';
-import type { MembershipRepository } from '../membership/membership-repository';
-import type { AnswerReceipt } from '../question/answer-receipt';
-import type { HotSearchKeyword } from '../question/hot-search-keyword';
+import type { DrivingCourse } from './course-models';
+import type { CityCatalog } from './city-catalog';
+import type { DrivingCity } from './driving-city';
+import type { MembershipRepository } from './membership-repository';
+import type { AnswerReceipt } from './answer-receipt';
+import type { HotSearchKeyword } from './hot-search-keyword';
 import type { QuestionRepository } from '../question/question-repository';
 import type { QuestionProgressObserver } from './question-progress-observer';
-import { SessionCore, type SessionControllerOptions } from './session-core';
+import { SessionCore, type QuestionRepositoryFactory, type SessionControllerOptions } from './session-core';
 import { initializeForRevision, refreshAllForRevision } from './session-lifecycle';
 import * as questionContext from './session-question-context';
 import * as requests from './session-requests';
@@ -31,7 +26,7 @@ import type { AppSession, DriverUser } from './session-models';
 const loginFlow = () => import('./session-login');
 const accountFlows = () => import('./session-account');
 
-export type { SessionControllerOptions } from './session-core';
+export type { QuestionRepositoryFactory, SessionControllerOptions } from './session-core';
 export { sessionTexts } from './session-texts';
 
 export class SessionController extends ChangeNotifier<AppSession | null> implements QuestionProgressObserver {
@@ -39,13 +34,15 @@ export class SessionController extends ChangeNotifier<AppSession | null> impleme
 
   /**
    * `setHeaderCarType` and `setHeaderCityCode` set what every request carries as its car type and
-   * city code. The controller owns `apiClient` and closes it when disposed.
+   * city code. The controller owns `apiClient` and closes it when disposed. `createQuestionRepository`
+   * builds the repository of each question context.
    */
   constructor(
     adController: AppAdController,
     apiClient: ApiClient,
     setHeaderCarType: (carType: number) => void,
     setHeaderCityCode: (cityCode: string) => void,
+    createQuestionRepository: QuestionRepositoryFactory,
     options: SessionControllerOptions = {},
   ) {
     super(null);
@@ -56,6 +53,7 @@ export class SessionController extends ChangeNotifier<AppSession | null> impleme
       apiClient,
       setHeaderCarType,
       setHeaderCityCode,
+      createQuestionRepository,
       options,
     });
   }

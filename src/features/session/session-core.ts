@@ -9,11 +9,11 @@
 import type { FetchFunction, ApiClient } from '../../core/network/api-client';
 import { LocalAccountDataStore } from '../../core/storage/local-account-data-store';
 import { LocalLocationStore } from '../../core/storage/local-location-store';
-import type { AccountApi } from '../account/account-api';
+import type { AccountApi } from './account-api';
 import type { AppAdController } from '../ads/app-ad-controller';
-import { DrivingCity } from '../location/driving-city';
-import { MembershipRepository } from '../membership/membership-repository';
-import type { QuestionRepository } from '../question/question-repository';
+import { DrivingCity } from './driving-city';
+import { MembershipRepository } from './membership-repository';
+import type { QuestionRepository, QuestionRepositoryFields } from '../question/question-repository';
 import type { CachedFileStore } from './cached-file-store';
 import type { SessionController } from './session-controller';
 import { DriverUser, jsonMap, SubjectProgress, type AppSession } from './session-models';
@@ -59,6 +59,9 @@ export interface SessionControllerOptions {
   readonly uploadFetch?: FetchFunction;
 }
 
+/** Builds the repository of a question context; the app hands in the question feature's own. */
+export type QuestionRepositoryFactory = (fields: QuestionRepositoryFields) => QuestionRepository;
+
 export interface SessionCoreParts {
   readonly owner: SessionController;
   /** Hands the current session to the notifier, which tells the listeners. */
@@ -67,6 +70,7 @@ export interface SessionCoreParts {
   readonly apiClient: ApiClient;
   readonly setHeaderCarType: (carType: number) => void;
   readonly setHeaderCityCode: (cityCode: string) => void;
+  readonly createQuestionRepository: QuestionRepositoryFactory;
   readonly options: SessionControllerOptions;
 }
 
@@ -144,6 +148,7 @@ export class SessionCore {
   readonly #uploadFetch: FetchFunction | undefined;
   readonly adController: AppAdController;
   readonly membership: MembershipRepository;
+  readonly _createQuestionRepository: QuestionRepositoryFactory;
   session: AppSession | null = null;
   _questions: QuestionRepository | null = null;
   _progressTail: CompletionSignal = completedSignal;
@@ -172,6 +177,7 @@ export class SessionCore {
     this.#uploadFetch = parts.options.uploadFetch;
     this.adController = parts.adController;
     this.cachedFiles = parts.options.cachedFiles;
+    this._createQuestionRepository = parts.createQuestionRepository;
     this.membership = new MembershipRepository(
       parts.apiClient,
       (user) => this._applyUser(user),
@@ -184,7 +190,7 @@ export class SessionCore {
 
   /** The account API; its code loads with the first account call, as a start needs none. */
   _accountApi(): Promise<AccountApi> {
-    this.#accountApiLoad ??= import('../account/account-api').then(
+    this.#accountApiLoad ??= import('./account-api').then(
       ({ AccountApi }) => {
         const api = new AccountApi(this.apiClient, { uploadFetch: this.#uploadFetch });
         // A call after dispose meets a closed API, as it would have before.

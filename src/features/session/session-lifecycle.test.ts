@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
-import { DrivingCity } from '../location/driving-city';
+import { DrivingCity } from './driving-city';
 import { sessionCoreOf } from './session-core';
 import {
   autoLoginData,

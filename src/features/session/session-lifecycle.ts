@@ -1,5 +1,5 @@
 /** Building the session from the automatic login, and reloading the user with the study data. */
-import { DrivingCity } from '../location/driving-city';
+import { DrivingCity } from './driving-city';
 import {
   defaultDrivingCity,
   progressForCarType,

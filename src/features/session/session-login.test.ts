@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
-import { WechatLoginCredentials } from '../account/account-api';
+import { WechatLoginCredentials } from './account-api';
 import { sessionTexts } from './session-controller';
 import {
   ok,

@@ -1,6 +1,6 @@
 /** The session models: the lenient JSON readers, the user, the remote settings, progress and snapshot. */
-export { boolValue, intValue, jsonMap, listValue, textValue } from './json-readers';
-export type { JsonMap } from './json-readers';
+export { boolValue, intValue, jsonMap, listValue, textValue } from '../common/json-readers';
+export type { JsonMap } from '../common/json-readers';
 export { parseIsoDateTime } from './iso-date-time';
 export { frozenRecord } from './frozen-record';
 export type { IsoInstant } from './iso-date-time';

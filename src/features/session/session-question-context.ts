@@ -3,8 +3,8 @@
  * progress observer through which that repository reports answers, exams and saved questions.
  * Reports bound to an earlier account or context are dropped, never applied to the current one.
  */
-import type { AnswerReceipt } from '../question/answer-receipt';
-import { QuestionRepository } from '../question/question-repository';
+import type { AnswerReceipt } from './answer-receipt';
+import type { QuestionRepository } from '../question/question-repository';
 import type { QuestionProgressObserver } from './question-progress-observer';
 import { completedSignal, progressForCarType, userOfInfoReply, type SessionCore } from './session-core';
 import type { SubjectProgress } from './session-models';
@@ -14,7 +14,7 @@ import { chainStep } from './session-updates';
 export function questionsOf(core: SessionCore): QuestionRepository {
   if (core._questions !== null) return core._questions;
   const contextRevision = core.questionContextRevision;
-  const repository = new QuestionRepository({
+  const repository = core._createQuestionRepository({
     apiClient: core.apiClient,
     membershipRepository: core.membership,
     progressObserverFactory: () => currentQuestionProgressObserver(core),

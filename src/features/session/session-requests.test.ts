@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WechatLoginCredentials } from '../account/account-api';
+import { WechatLoginCredentials } from './account-api';
 import { sessionTexts, type SessionController } from './session-controller';
 import {
   ok,

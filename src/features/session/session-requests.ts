@@ -1,8 +1,8 @@
 /** The session's own small requests: courses, cities, hot search words, compensation and ad counts. */
 import { apiPathSegment } from '../../core/network/path-segment';
-import type { DrivingCourse } from '../home/course-models';
-import type { CityCatalog } from '../location/city-catalog';
-import { HotSearchKeyword } from '../question/hot-search-keyword';
+import type { DrivingCourse } from './course-models';
+import type { CityCatalog } from './city-catalog';
+import { HotSearchKeyword } from './hot-search-keyword';
 import type { SessionCore } from './session-core';
 import { intValue, jsonMap, listValue } from './session-models';
 
@@ -12,7 +12,7 @@ const accountFlows = () => import('./session-account');
 export async function loadCourse(core: SessionCore, id: string): Promise<DrivingCourse> {
   const reply = await core.apiClient.get(`courses/${apiPathSegment(id)}`);
   // Course and city models load with their screens' first request, not with the start-up.
-  const { DrivingCourse } = await import('../home/course-models');
+  const { DrivingCourse } = await import('./course-models');
   return DrivingCourse.fromJson(reply['data']);
 }
 
@@ -22,7 +22,7 @@ export async function sendCourseToEmail(core: SessionCore, courseId: string, mai
 
 export async function loadCities(core: SessionCore): Promise<CityCatalog> {
   const reply = await core.apiClient.get('citys');
-  const { CityCatalog } = await import('../location/city-catalog');
+  const { CityCatalog } = await import('./city-catalog');
   return CityCatalog.fromJson(reply['data']);
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { DrivingCity } from '../location/driving-city';
-import { AnswerReceipt } from '../question/answer-receipt';
+import { DrivingCity } from './driving-city';
+import { AnswerReceipt } from './answer-receipt';
 import { DrivingQuestion } from '../question/driving-question';
 import { questionRepositoryTexts } from '../question/question-repository';
 import { loginUnderway } from './testing/login-underway';

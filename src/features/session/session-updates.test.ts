@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { DrivingCity } from '../location/driving-city';
+import { DrivingCity } from './driving-city';
 import {
   ok,
   progressData,

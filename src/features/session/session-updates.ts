@@ -3,7 +3,7 @@
  * another in call order; a failed step fails its caller but never blocks the next one. A step notes
  * the account revision when it is called, so a login or logout in between leaves it stale.
  */
-import type { DrivingCity } from '../location/driving-city';
+import type { DrivingCity } from './driving-city';
 import { completedSignal, progressForCarType, type CompletionSignal, type SessionCore } from './session-core';
 
 /** A chain end that completes once `step` has, whether it succeeded or failed. */

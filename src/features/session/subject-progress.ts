@@ -1,6 +1,6 @@
 /** The learner's counters for one subject ("kemu1", "kemu4", "kemu5" of the user-data reply). */
 import { frozenRecord } from './frozen-record';
-import { intValue, jsonMap } from './json-readers';
+import { intValue, jsonMap } from '../common/json-readers';
 
 // The server's own upper bound for the collection counters (2^31, one above the 32-bit maximum).
 const COLLECTION_LIMIT = 2147483648;

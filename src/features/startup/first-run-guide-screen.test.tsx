@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorHost } from '../../core/ui';
 import { uncaughtErrors } from '../common/uncaught-errors';
-import { VipProduct } from '../membership/vip-product';
+import { VipProduct } from '../session/vip-product';
 import { FirstRunGuideDestination, firstRunGuideDestination } from './first-run-guide-destination';
 import { FirstRunGuideScreen } from './first-run-guide-screen';
 import type { FirstRunGuideScreenProps } from './first-run-guide-screen';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { ReactNode } from 'react';
 import { usePopVeto } from '../../core/ui';
 import { uncaughtErrors } from '../common/uncaught-errors';
-import type { VipProduct } from '../membership/vip-product';
+import type { VipProduct } from '../session/vip-product';
 import { FirstRunGuideDestination, firstRunGuideDestination } from './first-run-guide-destination';
 import { precacheImagesInOrder } from './guide-image-precacher';
 import {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RuntimeFailureKind } from '../../app/runtime-phase';
+import { RuntimeFailureKind } from './runtime-phase';
 import { settings } from '../../core/config/settings';
 import { copyToClipboard } from '../../core/platform/system-services';
 import { Navigator, NavigatorHost } from '../../core/ui';

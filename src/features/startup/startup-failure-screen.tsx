@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { RuntimeFailureKind } from '../../app/runtime-phase';
+import { RuntimeFailureKind } from './runtime-phase';
 import { settings } from '../../core/config/settings';
 import { copyToClipboard } from '../../core/platform/system-services';
 import { useNavigator, usePopVeto } from '../../core/ui';

@@ -9,7 +9,7 @@
 import { FakeHost, type FakeHostCall } from '../../../core/platform/fake-host';
 import { PlatformError, setHostTransport } from '../../../core/platform/host-transport';
 import { WECHAT_AUTH_CHANNEL } from '../wechat-authorization-gateway';
-import type { WechatLoginCredentialsFields } from '../wechat-login-credentials';
+import type { WechatLoginCredentialsFields } from '../../session/wechat-login-credentials';
 
 export type WechatHostMethod = 'authorize' | 'getAuthorizationStatus' | 'cancelAuthorization';
 

@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { Navigator, NavigatorHost, pageRoute } from '../../../core/ui';
-import type { DrivingCourse } from '../../home/course-models';
+import type { DrivingCourse } from '../../session/course-models';
 import type { SessionController } from '../../session/session-controller';
 import { AppSession, DriverUser, RemoteSettings, SubjectProgress } from '../../session/session-models';
 

@@ -1,8 +1,8 @@
 /** A session port that tests drive by hand: the user and settings, and every call home makes. */
 import { vi } from 'vitest';
-import type { AppUpdateInfo } from '../../account/account-api';
+import type { AppUpdateInfo } from '../../session/account-api';
 import { ChangeNotifier } from '../../../core/ui/change-notifier';
-import type { HotSearchKeyword } from '../../question/hot-search-keyword';
+import type { HotSearchKeyword } from '../../session/hot-search-keyword';
 import { AppSession, DriverUser, RemoteSettings, SubjectProgress } from '../../session/session-models';
 import type { HomeSessionPort } from '../home-controller';
 

@@ -12,8 +12,8 @@ import {
   SharedPreferencesPendingMembershipPaymentStore,
   SharedPreferencesPendingTrialOfferStore,
 } from '../pending-record-stores';
-import { VipProduct } from '../vip-product';
-import { WechatPaymentOrder } from '../wechat-payment-order';
+import { VipProduct } from '../../session/vip-product';
+import { WechatPaymentOrder } from '../../session/wechat-payment-order';
 
 export function validOrderData(orderId: string, prepayId: string): Record<string, unknown> {
   return {

@@ -2,7 +2,7 @@
 import { vi } from 'vitest';
 import { AppSession, DriverUser, RemoteSettings, SubjectProgress } from '../../session/session-models';
 import { RewardedAdOutcome } from '../../ads/rewarded-ad';
-import { AnswerReceipt } from '../answer-receipt';
+import { AnswerReceipt } from '../../session/answer-receipt';
 import { DrivingQuestion } from '../driving-question';
 import type { PracticeScreenProps } from '../practice-screen-props';
 import type {

@@ -12,10 +12,10 @@ import {
   type LoopbackServer,
 } from '../../../core/network/testing/loopback';
 import { API_PATH_PREFIX } from '../../../core/network/wire';
-import type { MembershipRepository } from '../../membership/membership-repository';
+import type { MembershipRepository } from '../../session/membership-repository';
 import type { QuestionProgressObserver } from '../../session/question-progress-observer';
 import type { SessionController } from '../../session/session-controller';
-import type { AnswerReceipt } from '../answer-receipt';
+import type { AnswerReceipt } from '../../session/answer-receipt';
 import { QuestionRepository } from '../question-repository';
 
 export type ObserverReport =

@@ -16,7 +16,8 @@ import { LocalAccountDataStore } from '../../../core/storage/local-account-data-
 import { LocalLocationStore } from '../../../core/storage/local-location-store';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../core/storage/preference-store';
 import type { AppAdController } from '../../ads/app-ad-controller';
-import { DrivingCity } from '../../location/driving-city';
+import { QuestionRepository } from '../../question/question-repository';
+import { DrivingCity } from '../driving-city';
 import { MemoryCachedFileStore } from '../cached-file-store';
 import { SessionController } from '../session-controller';
 import type { AppSession } from '../session-models';
@@ -239,6 +240,7 @@ export function sessionHarness(api: SessionApiServer, options: { token?: string 
     apiClient,
     (carType) => (headers.carType = carType),
     (cityCode) => (headers.cityCode = cityCode),
+    (fields) => new QuestionRepository(fields),
     {
       accountDataStore: new LocalAccountDataStore(provider),
       locationStore,

@@ -1,5 +1,5 @@
 /** A city as the server and the location store describe it. */
-import { jsonMap, textValue } from '../session/session-models';
+import { jsonMap, textValue } from './session-models';
 
 export class DrivingCity {
   readonly name: string;

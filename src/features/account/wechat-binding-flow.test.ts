@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
-import { WechatLoginCredentials } from '../account/account-api';
-import { WechatAuthorizationResult } from '../account/wechat-authorization-result';
+import { WechatLoginCredentials } from '../session/account-api';
+import { WechatAuthorizationResult } from './wechat-authorization-result';
 import { runWechatBinding, wechatBindingTexts, type WechatBindingSteps } from './wechat-binding-flow';
 
 const credentials = new WechatLoginCredentials({ openid: 'o1', unionid: 'u1' });

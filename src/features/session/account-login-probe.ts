@@ -1,4 +1,4 @@
-import { boolValue, intValue, jsonMap, textValue } from '../session/session-models';
+import { boolValue, intValue, jsonMap, textValue } from './session-models';
 
 export interface AccountLoginProbeFields {
   readonly requiresMergeDecision: boolean;

@@ -3,7 +3,7 @@
  * WeChat orders and their paid test, and the user refresh after a payment. One per session controller.
  */
 import type { ApiClient } from '../../core/network/api-client';
-import { DriverUser, jsonMap } from '../session/session-models';
+import { DriverUser, jsonMap } from './session-models';
 import type { VipProduct } from './vip-product';
 import type { WechatPaymentOrder } from './wechat-payment-order';
 

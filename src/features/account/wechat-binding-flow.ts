@@ -1,7 +1,7 @@
 /** Binding WeChat from the home prompt: authorise, settle a conflict, bind, and say how it went. */
-import type { WechatLoginCredentials } from '../account/account-api';
-import type { WechatAuthorizationResult } from '../account/wechat-authorization-result';
-import { shownErrorText } from './home-texts';
+import type { WechatLoginCredentials } from '../session/account-api';
+import type { WechatAuthorizationResult } from './wechat-authorization-result';
+import { apiErrorText as shownErrorText } from '../../core/network/api-error-text';
 
 export const wechatBindingTexts = Object.freeze({
   bound: '绑定成功！',

@@ -1,5 +1,5 @@
 import { hostText } from '../../core/platform/method-channel';
-import { jsonMap } from '../session/session-models';
+import { jsonMap } from './session-models';
 
 export interface WechatLoginCredentialsFields {
   readonly access_token: string;

@@ -1,5 +1,5 @@
 /** The server's reply to a submitted answer: which wrong-question books the answer entered. */
-import { boolValue, jsonMap } from '../session/session-models';
+import { boolValue, jsonMap } from './session-models';
 
 export class AnswerReceipt {
   /** Entered the overall wrong-question book. */

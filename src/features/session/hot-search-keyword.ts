@@ -1,5 +1,5 @@
 /** One of the server's hot search words. */
-import { intValue, jsonMap, textValue } from '../session/session-models';
+import { intValue, jsonMap, textValue } from './session-models';
 
 export class HotSearchKeyword {
   readonly content: string;

@@ -6,7 +6,7 @@ import {
   parseIsoDateTime,
   textValue,
   type DriverUser,
-} from '../session/session-models';
+} from './session-models';
 
 /** The three products written into the application, in the order every list shows them. */
 export const LIFETIME_PRODUCT_ID = 204;

@@ -9,7 +9,7 @@ import {
   type LoopbackRequest,
   type LoopbackServer,
 } from '../../core/network/testing/loopback';
-import type { DriverUser } from '../session/session-models';
+import type { DriverUser } from './session-models';
 import { MembershipRepository } from './membership-repository';
 import { WechatOrderFormatException } from './wechat-payment-order';
 

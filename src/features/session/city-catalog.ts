@@ -1,5 +1,5 @@
 /** The city catalogue of GET "citys": hot cities and cities grouped under an index letter. */
-import { jsonMap, listValue } from '../session/session-models';
+import { jsonMap, listValue } from './session-models';
 import { DrivingCity } from './driving-city';
 
 function validCities(value: unknown): readonly DrivingCity[] {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import './home.css';
+import './video-lesson-card.css';
 
 export interface VideoLessonCardProps {
   readonly title: string;

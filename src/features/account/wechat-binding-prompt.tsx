@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePopVeto, useRoute, type Navigator } from '../../core/ui';
-import { useWechatAuthorizationContext } from '../account/wechat-recovery-dialog';
+import { useWechatAuthorizationContext } from './wechat-recovery-dialog';
 import {
   cancelPendingWechatAuthorization,
   platformWechatAuthorizationGateway,
   type RecoverableWechatAuthorizationGateway,
-} from '../account/wechat-authorization-gateway';
-import { authorizeWechatWithRecovery } from '../account/wechat-authorization-recovery';
+} from './wechat-authorization-gateway';
+import { authorizeWechatWithRecovery } from './wechat-authorization-recovery';
 import type { SessionController } from '../session/session-controller';
 import { runWechatBinding } from './wechat-binding-flow';
 import './wechat-binding.css';

@@ -1,6 +1,6 @@
 /** The server's WeChat Pay order: the order id and the prepaid fields the WeChat client needs. */
 import { settings } from '../../core/config/settings';
-import { jsonMap, textValue, type JsonMap } from '../session/session-models';
+import { jsonMap, textValue, type JsonMap } from './session-models';
 
 /** An order reply that cannot be paid as it stands. Its text form starts with "FormatException: ". */
 export class WechatOrderFormatException extends Error {

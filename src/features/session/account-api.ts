@@ -7,13 +7,12 @@ import { loadContentCodec } from '../../core/codec/load-codec';
 import { settings } from '../../core/config/settings';
 import type { ApiClient, FetchFunction } from '../../core/network/api-client';
 import { md5Hex } from '../../core/network/wire';
-import { boolValue } from '../session/session-models';
+import { boolValue } from './session-models';
 import { AccountLoginProbe } from './account-login-probe';
 import { AppUpdateInfo } from '../common/app-update-info';
 import { secureRandomUint32 } from './secure-random';
 import type { WechatAuthResultJson, WechatLoginCredentials } from './wechat-login-credentials';
 
-export { AccountInput, accountInputTexts } from './account-input';
 export { AccountLoginProbe } from './account-login-probe';
 export type { AccountLoginProbeFields } from './account-login-probe';
 export { AppUpdateInfo } from '../common/app-update-info';

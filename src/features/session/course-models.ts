@@ -1,5 +1,5 @@
 /** A course as GET "courses/<id>" describes it: video lessons, or the page images of a study material. */
-import { intValue, jsonMap, listValue, textValue } from '../session/session-models';
+import { intValue, jsonMap, listValue, textValue } from './session-models';
 
 /** The address as text, with a plain-http scheme raised to https. */
 function secureUrl(value: unknown): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DriverUser } from '../session/session-models';
+import { DriverUser } from './session-models';
 import { VipProduct, yuanLabel } from './vip-product';
 
 const product = (json: Record<string, unknown>) => VipProduct.fromJson(json);

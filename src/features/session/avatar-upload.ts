@@ -5,7 +5,7 @@
 import { ApiException } from '../../core/network/api-exception';
 import type { FetchFunction } from '../../core/network/api-client';
 import { uploadMultipart } from '../../core/network/multipart-upload';
-import { jsonMap, textValue } from '../session/session-models';
+import { jsonMap, textValue } from './session-models';
 
 export const AVATAR_UPLOAD_HEAD_TIMEOUT_MS = 30_000;
 

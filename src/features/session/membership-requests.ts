@@ -5,7 +5,7 @@
 import type { ApiClient } from '../../core/network/api-client';
 import { ApiException } from '../../core/network/api-exception';
 import { isUnsafePathSegment } from '../../core/network/path-segment';
-import { boolValue, jsonMap, listValue } from '../session/session-models';
+import { boolValue, jsonMap, listValue } from './session-models';
 import { fixedMembershipProductIds, VipProduct } from './vip-product';
 import type { WechatPaymentOrder } from './wechat-payment-order';
 
