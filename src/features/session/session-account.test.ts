@@ -9,6 +9,7 @@ import {
   progressData,
   refused,
   sessionServerPerTest,
+  settle,
   signedInHarness,
   testUser,
   type SessionHarness,
@@ -242,8 +243,39 @@ describe('logout and account cancellation', () => {
     expect(fallback.subject1.sequenceTotal).toBe(0);
     expect(h.headers).toEqual({ carType: 1, cityCode: '110000' });
     expect(h.notifications.at(-1)).toBe(fallback);
+    expect(fallback.provisional).toBe(true);
     held.release();
     await exiting;
+    expect(h.controller.session!.provisional).toBeUndefined();
+  });
+
+  it('holds the refreshes asked for during the anonymous restart until the new session exists', async () => {
+    const h = await signedIn();
+    anonymousAnswers();
+    api.on('GET', 'user/info', ok({ user: testUser({ id: 'anon-1', anonymous: true }) }));
+    const held = api.hold('POST', 'user/auto/login');
+    const exiting = h.controller.logout();
+    await held.arrived;
+
+    const refreshes = [h.controller.refreshUser(), h.controller.refreshAll()];
+    await settle(5);
+    expect(api.calls.at(-1)).toBe('POST user/auto/login');
+    held.release();
+    await expect(exiting).resolves.toBe(true);
+    await Promise.all(refreshes);
+
+    const logout = api.calls.indexOf('GET user/logout');
+    expect(api.calls.slice(logout, logout + 3)).toEqual([
+      'GET user/logout',
+      'POST user/auto/login',
+      'GET user/data',
+    ]);
+    // Afterwards they go out as the new account.
+    expect(api.requestsTo('GET', 'user/info').map((request) => request.header('adadad'))).toEqual([
+      'anon-token',
+      'anon-token',
+    ]);
+    expect(h.controller.session!.user.id).toBe('anon-1');
   });
 
   it.each([

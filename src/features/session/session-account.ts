@@ -4,7 +4,7 @@
  */
 import { ApiException } from '../../core/network/api-exception';
 import { appCachedFiles, CachedFileError, type CachedFileStore } from './cached-file-store';
-import { initializeForRevision } from './session-lifecycle';
+import { reinitializeForRevision } from './session-lifecycle';
 import { defaultDrivingCity, emptyProgresses, type SessionCore } from './session-core';
 import { AppSession, DriverUser } from './session-models';
 import { sessionTexts } from './session-texts';
@@ -84,7 +84,7 @@ async function deleteCachedFile(core: SessionCore, path: string): Promise<void> 
 export async function exitAccount(core: SessionCore, call: () => Promise<void>): Promise<boolean> {
   await call();
   const revision = core._advanceAccountRevision();
-  return startAnonymousSession(core, revision);
+  return core._switchAccount(() => startAnonymousSession(core, revision));
 }
 
 async function startAnonymousSession(core: SessionCore, revision: number): Promise<boolean> {
@@ -103,20 +103,10 @@ async function startAnonymousSession(core: SessionCore, revision: number): Promi
     // What stays behind is overwritten by the next account.
   }
   if (!core._isCurrentRevision(revision)) return false;
-  try {
-    await initializeForRevision(core, revision, { restoreSavedLocation: false });
-  } catch {
-    const session = core.session;
-    if (core._isCurrentRevision(revision) && session !== null) {
-      core._setRequestCarType(session.user.carType);
-      core._setHeaderCityCode(session.cityCode);
-    }
-    return false;
-  }
-  return core._isCurrentRevision(revision);
+  return reinitializeForRevision(core, revision, { restoreSavedLocation: false });
 }
 
-/** The session of nobody in 北京 until the fresh automatic login answers. */
+/** The session of nobody in 北京 until the fresh automatic login answers; a stand-in, nothing more. */
 function installAnonymousFallback(core: SessionCore, revision: number): boolean {
   const session = core.session;
   if (!core._isCurrentRevision(revision) || session === null) return false;
@@ -127,6 +117,7 @@ function installAnonymousFallback(core: SessionCore, revision: number): boolean 
     cityName: defaultDrivingCity.name,
     cityCode: defaultDrivingCity.code,
     ...emptyProgresses,
+    provisional: true,
   });
   core._setRequestCarType(1);
   core._setHeaderCityCode(defaultDrivingCity.code);

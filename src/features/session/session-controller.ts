@@ -137,9 +137,13 @@ export class SessionController extends ChangeNotifier<AppSession | null> impleme
     return this.#core.refreshUser();
   }
 
-  /** Reloads the user as the server sends it and the progress of subjects 1, 4 and 5. */
+  /**
+   * Reloads the user as the server sends it and the progress of subjects 1, 4 and 5; during an
+   * account switch, for the next account once its session exists.
+   */
   refreshAll(): Promise<void> {
-    return refreshAllForRevision(this.#core, this.#core.accountRevision);
+    const core = this.#core;
+    return core._afterAccountSwitch(() => refreshAllForRevision(core, core.accountRevision));
   }
 
   /** Closes the account API and the API client; every operation still running applies nothing. */
