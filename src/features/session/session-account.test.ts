@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { ApiException, isTransportResultUnknown } from '../../core/network/api-exception';
 import { WechatLoginCredentials } from '../account/account-api';
 import { CachedFileError } from './cached-file-store';
 import { sessionTexts, type SessionController } from './session-controller';
 import {
   autoLoginData,
+  lostReply,
   ok,
   progressData,
   refused,
@@ -95,6 +97,35 @@ describe('confirmed account updates', () => {
     await expect(h.controller.bindPhone('1234', '13800000000')).rejects.toMatchObject({
       message: '该手机号已绑定',
     });
+    expect(h.controller.session).toBe(before);
+  });
+
+  it.each([
+    { name: 'bindPhone', run: (c: SessionController) => c.bindPhone('1234', '13800000000') },
+    { name: 'bindWechat', run: (c: SessionController) => c.bindWechat(wechat('uid')) },
+  ])('$name whose reply was lost reads the merged account before it fails', async ({ run }) => {
+    const h = await signedIn();
+    api.on('POST', 'user/bindMerge', lostReply());
+    api.on('GET', 'user/info', ok({ user: testUser({ phone: '13800000000', carType: 2 }) }));
+    api.on('GET', 'user/data', ok(progressData(30)));
+
+    const failure = await run(h.controller).catch((error: unknown) => error);
+
+    expect(isTransportResultUnknown(failure)).toBe(true);
+    expect(api.calls.slice(-3)).toEqual(['POST user/bindMerge', 'GET user/info', 'GET user/data']);
+    const session = h.controller.session!;
+    expect([session.user.id, session.user.phone, session.user.carType]).toEqual(['u-1', '13800000000', 2]);
+    expect(session.subject1.sequenceTotal).toBe(30);
+    expect(h.vault.token).toBe('old');
+  });
+
+  it('keeps the failure of a lost binding when the reading again fails too', async () => {
+    const h = await signedIn();
+    const before = h.controller.session;
+    api.on('POST', 'user/bindMerge', lostReply());
+    api.on('GET', 'user/info', refused('服务繁忙'));
+
+    await expect(h.controller.bindPhone('1234', '13800000000')).rejects.toBe(ApiException.responseReadFailed);
     expect(h.controller.session).toBe(before);
   });
 

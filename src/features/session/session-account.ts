@@ -2,9 +2,9 @@
  * Account changes the server confirms (binding, nickname, avatar, compensation identity) and the
  * exit of an account (logout, cancellation) into a fresh anonymous session.
  */
-import { ApiException } from '../../core/network/api-exception';
+import { ApiException, isTransportResultUnknown } from '../../core/network/api-exception';
 import { appCachedFiles, CachedFileError, type CachedFileStore } from './cached-file-store';
-import { reinitializeForRevision } from './session-lifecycle';
+import { refreshAllForRevision, reinitializeForRevision } from './session-lifecycle';
 import { defaultDrivingCity, emptyProgresses, type SessionCore } from './session-core';
 import { AppSession, DriverUser } from './session-models';
 import { sessionTexts } from './session-texts';
@@ -22,6 +22,28 @@ export async function confirmAccountUpdate<T>(
 ): Promise<boolean> {
   const { refresh } = await startConfirmedUpdate(core, call, changed, revision);
   return refresh;
+}
+
+/**
+ * As `confirmAccountUpdate`, for a binding: when its reply was lost, the binding may have merged
+ * another account's records into this one, so the user and the progress are read again before the
+ * failure reaches the caller.
+ */
+export async function confirmBinding<T>(
+  core: SessionCore,
+  call: () => Promise<T>,
+  changed: (user: DriverUser, result: T) => DriverUser,
+  revision: number,
+): Promise<boolean> {
+  try {
+    return await confirmAccountUpdate(core, call, changed, revision);
+  } catch (error) {
+    if (isTransportResultUnknown(error) && core._isCurrentRevision(revision)) {
+      // What this read cannot bring, the next refresh of the shell does.
+      await refreshAllForRevision(core, revision).catch(() => undefined);
+    }
+    throw error;
+  }
 }
 
 /** As `confirmAccountUpdate`, but hands back the confirming refresh as soon as it has started. */

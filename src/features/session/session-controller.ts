@@ -216,10 +216,14 @@ export class SessionController extends ChangeNotifier<AppSession | null> impleme
   // Confirmed account updates: true when the profile was confirmed by the server just now, false
   // when the change is saved and the local profile catches up later.
 
+  // A binding whose reply was lost may have merged records: the session reads them again before the
+  // failure reaches the caller.
+
   bindPhone(code: string, phone: string): Promise<boolean> {
     return this.#confirmAccountUpdate(
       async () => (await this.#accountApi()).bindPhone(code, phone),
       (user) => user.withConfirmedBinding('phone', { boundPhone: phone }),
+      { binding: true },
     );
   }
 
@@ -228,6 +232,7 @@ export class SessionController extends ChangeNotifier<AppSession | null> impleme
     return this.#confirmAccountUpdate(
       async () => (await this.#accountApi()).bindWechat(credentials),
       (user) => user.withConfirmedBinding('weixin', { boundWechatId }),
+      { binding: true },
     );
   }
 
@@ -347,8 +352,11 @@ export class SessionController extends ChangeNotifier<AppSession | null> impleme
   #confirmAccountUpdate<T>(
     call: () => Promise<T>,
     changed: (user: DriverUser, result: T) => DriverUser,
+    { binding = false } = {},
   ): Promise<boolean> {
     const revision = this.#core.accountRevision;
-    return accountFlows().then((flows) => flows.confirmAccountUpdate(this.#core, call, changed, revision));
+    return accountFlows().then((flows) =>
+      (binding ? flows.confirmBinding : flows.confirmAccountUpdate)(this.#core, call, changed, revision),
+    );
   }
 }
