@@ -4,7 +4,8 @@
  */
 import { ApiException, isTransportResultUnknown } from '../../core/network/api-exception';
 import { appCachedFiles, CachedFileError, type CachedFileStore } from './cached-file-store';
-import { refreshAllForRevision, reinitializeForRevision } from './session-lifecycle';
+import { refreshAllForRevision } from './session-lifecycle';
+import { reinitializeForRevision, switchAccount } from './session-switch';
 import { defaultDrivingCity, emptyProgresses, type SessionCore } from './session-core';
 import { AppSession, DriverUser } from './session-models';
 import { sessionTexts } from './session-texts';
@@ -106,7 +107,7 @@ async function deleteCachedFile(core: SessionCore, path: string): Promise<void> 
 export async function exitAccount(core: SessionCore, call: () => Promise<void>): Promise<boolean> {
   await call();
   const revision = core._advanceAccountRevision();
-  return core._switchAccount(() => startAnonymousSession(core, revision));
+  return switchAccount(core, () => startAnonymousSession(core, revision));
 }
 
 async function startAnonymousSession(core: SessionCore, revision: number): Promise<boolean> {

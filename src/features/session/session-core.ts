@@ -158,7 +158,8 @@ export class SessionCore {
   _loginCompleter: CompletionSource | null = null;
   /**
    * Set while one account has ended (or may have) and the next one's session is being set up: a
-   * request sent meanwhile would carry a token that names no account the app can keep.
+   * request sent meanwhile would carry a token that names no account the app can keep (see
+   * session-switch).
    */
   _accountSwitch: CompletionSource | null = null;
   _disposed = false;
@@ -275,18 +276,6 @@ export class SessionCore {
     if (session === null) return;
     this.session = session.copyWith({ user });
     this._notify();
-  }
-
-  /** Runs `work` as an account switch; see `_afterAccountSwitch`. */
-  async _switchAccount<T>(work: () => Promise<T>): Promise<T> {
-    const source = new CompletionSource();
-    this._accountSwitch = source;
-    try {
-      return await work();
-    } finally {
-      if (this._accountSwitch === source) this._accountSwitch = null;
-      source.complete();
-    }
   }
 
   /** Runs `work` at once, or, while an account switch runs, once no switch runs any more. */

@@ -55,29 +55,6 @@ export async function initializeForRevision(
 }
 
 /**
- * A fresh automatic login under `revision`, for an account that has changed (or may have) since the
- * session shown was built. True when its session was applied; when it fails, the headers go back to
- * the session still shown.
- */
-export async function reinitializeForRevision(
-  core: SessionCore,
-  revision: number,
-  options: InitializeOptions = {},
-): Promise<boolean> {
-  try {
-    await initializeForRevision(core, revision, options);
-  } catch {
-    const session = core.session;
-    if (core._isCurrentRevision(revision) && session !== null) {
-      core._setRequestCarType(session.user.carType);
-      core._setHeaderCityCode(session.cityCode);
-    }
-    return false;
-  }
-  return core._isCurrentRevision(revision);
-}
-
-/**
  * Reloads the user and the progress of subjects 1, 4 and 5. Unlike the user refresh, the user is
  * taken as the server sends it, car type included; a changed car type opens a new question context.
  */

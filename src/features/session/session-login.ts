@@ -4,7 +4,8 @@
  * lost finds out afresh which account the device has.
  */
 import { ApiException, isTransportResultUnknown } from '../../core/network/api-exception';
-import { refreshAllForRevision, reinitializeForRevision } from './session-lifecycle';
+import { refreshAllForRevision } from './session-lifecycle';
+import { reinitializeForRevision, switchAccount } from './session-switch';
 import { CompletionSource, type SessionCore } from './session-core';
 import { sessionTexts } from './session-texts';
 
@@ -55,7 +56,7 @@ export async function completeAccountLogin(core: SessionCore, login: () => Promi
  */
 async function reestablishAfterLostLogin(core: SessionCore): Promise<void> {
   const revision = core._advanceAccountRevision();
-  await core._switchAccount(() => reinitializeForRevision(core, revision));
+  await switchAccount(core, () => reinitializeForRevision(core, revision));
 }
 
 /** The failed refresh applied nothing, so the previous user is still shown: give it its token back. */
