@@ -5,6 +5,7 @@ import {
   issuedCode,
   openPlainReturnStart,
   preparePlainReturnStart,
+  recordApiCalls,
   signInFromMine,
 } from './pages/account-pages';
 
@@ -161,5 +162,51 @@ describe('the account binding', () => {
     await account.back.click();
     await settings.logout.click();
     await expect.poll(() => visible(settings.logoutDialog)).toBe(true);
+  });
+});
+
+describe('a sign-in whose reply is lost', () => {
+  test('says its result is unknown, finds the device’s account afresh, and a new code brings the merged records', async ({
+    app,
+    page,
+    control,
+    account,
+    phoneAuth,
+  }) => {
+    const { mine } = account;
+    const phone = '13500135000';
+    const { id: cloudId } = (await control.send('POST', '/__test/accounts', { phone })) as { id: string };
+    await openPlainReturnStart(app);
+    await mine.openTab();
+    await mine.loginName.click({ timeout: 15_000 });
+    await phoneAuth.choosePhone();
+    await phoneAuth.requestCode(phone);
+    const firstCode = await issuedCode(control, phone);
+    // The server signs in, merging this device's account into the cloud one; the reply never arrives.
+    await control.fault('user/login', { kind: 'drop', times: 1 });
+    const calls = recordApiCalls(page);
+
+    await phoneAuth.submitCode(firstCode);
+    await expect
+      .poll(() => phoneAuth.snackBar.textContent(), { timeout: 10_000 })
+      .toBe('登录结果暂无法确认，请重新获取验证码后再试');
+    await app.screenshot('sign-in-result-unknown');
+    const login = calls.indexOf('POST user/login');
+    expect(calls.slice(login, login + 3)).toEqual([
+      'POST user/login',
+      'POST user/auto/login',
+      'GET user/data',
+    ]);
+    expect(await phoneAuth.codeButton.isEnabled()).toBe(true);
+
+    await phoneAuth.requestCode(phone);
+    await phoneAuth.submitCode(await issuedCode(control, phone));
+    await expect
+      .poll(() => phoneAuth.snackBar.textContent(), { timeout: 10_000 })
+      .toBe('登录成功，做题记录已同步');
+    await expect.poll(() => visible(mine.loginName)).toBe(false);
+    expect((await mine.userId.textContent())?.replace(/\D/g, '')).toBe(cloudId);
+    await expect.poll(() => mine.byTestId('mine-saved-questions').textContent()).toContain('1题');
+    await app.screenshot('sign-in-after-lost-reply');
   });
 });

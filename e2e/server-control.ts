@@ -1,7 +1,7 @@
 import { request } from 'node:https';
 
 export interface FaultSpec {
-  kind: 'delay' | 'hang' | 'status' | 'malformed' | 'empty' | 'array' | 'refuse';
+  kind: 'delay' | 'hang' | 'status' | 'malformed' | 'empty' | 'array' | 'refuse' | 'drop';
   ms?: number;
   status?: number;
   msg?: string;

@@ -1,6 +1,12 @@
 import { seriousAxeViolations } from './axe';
 import { describe, expect, test } from './fixtures';
-import { openPlainReturnStart, preparePlainReturnStart, signInFromMine } from './pages/account-pages';
+import {
+  openPlainReturnStart,
+  preparePlainReturnStart,
+  recordApiCalls,
+  serverAccountCount,
+  signInFromMine,
+} from './pages/account-pages';
 import { prepareReturnStart, presetPreference, readPreference } from './pages/home-pages';
 
 const visible = (locator: { isVisible(): Promise<boolean> }): Promise<boolean> => locator.isVisible();
@@ -39,6 +45,35 @@ describe('the settings', () => {
     await mine.openTab();
     await expect.poll(() => visible(mine.loginName)).toBe(true);
     expect(await mine.userId.textContent()).not.toBe(signedInId);
+  });
+
+  test('a logout sends nothing between the logout and the next automatic login', async ({
+    app,
+    page,
+    control,
+    account,
+    phoneAuth,
+  }) => {
+    const { mine, settings } = account;
+    await openPlainReturnStart(app);
+    await signInFromMine(account, phoneAuth, control, '13900139000');
+    await mine.settingsTile.click();
+    const accounts = await serverAccountCount(control);
+    const calls = recordApiCalls(page);
+
+    await settings.logout.click();
+    await page.getByTestId('logout-confirm').click();
+    await expect.poll(() => account.snackBar.textContent(), { timeout: 10_000 }).toBe('退出成功！');
+    await expect.poll(() => calls.includes('POST user/kemu')).toBe(true);
+
+    const logout = calls.indexOf('GET user/logout');
+    expect(calls.slice(logout, logout + 3)).toEqual([
+      'GET user/logout',
+      'POST user/auto/login',
+      'GET user/data',
+    ]);
+    // The signed-out account stays and the fresh anonymous one is the only new account.
+    expect(await serverAccountCount(control)).toBe(accounts + 1);
   });
 
   test('a member without a bound account is offered the binding instead of a logout', async ({

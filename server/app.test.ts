@@ -73,6 +73,30 @@ describe('local API server', () => {
     },
   );
 
+  it('carries a request out under a drop fault, then breaks its reply off after the head', async () => {
+    const { app, state } = createServerApp({ testControl: true });
+    const started = await app.request(apiPath('user/auto/login'), {
+      method: 'POST',
+      headers: signedHeaders(),
+      body: '{}',
+    });
+    const token = started.headers.get('adadad')!;
+    await app.request('/__test/fault', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: 'user/kemu', kind: 'drop', times: 1 }),
+    });
+
+    const dropped = await app.request(apiPath('user/kemu'), {
+      method: 'POST',
+      headers: signedHeaders({ token }),
+      body: JSON.stringify({ kemu: 4 }),
+    });
+    expect(dropped.status).toBe(200);
+    await expect(dropped.text()).rejects.toThrow();
+    expect(state.userOfToken(token)!.subject).toBe(4);
+  });
+
   it('holds a hung request until the fault is cleared', async () => {
     const { app } = createServerApp({ testControl: true });
     const post = (path: string, body?: unknown, method = 'POST') =>

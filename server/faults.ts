@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { MiddlewareHandler } from 'hono';
 import type { ServerState } from './state';
 
@@ -23,10 +24,41 @@ export function injectFaults(state: ServerState): MiddlewareHandler {
         return c.json([{ status: 0 }]);
       case 'refuse':
         return c.json({ status: fault.status ?? 1, msg: fault.msg ?? '请求失败', data: null });
+      case 'drop':
+        await next();
+        c.res = droppedAfterHead(c.res, (c.env as { incoming?: IncomingMessage } | undefined)?.incoming);
+        return;
       default: {
         const unknown: never = fault.kind;
         throw new Error(`Unknown fault ${String(unknown)}`);
       }
     }
   };
+}
+
+/** How long the first byte of a dropped reply has to reach the client before the connection goes. */
+const DROP_AFTER_MS = 50;
+
+/**
+ * The request was carried out, but its reply breaks off after the head and a first byte, as when the
+ * connection is lost on the way back. Over a socket the connection is closed; elsewhere (in-process
+ * tests) the body fails.
+ */
+function droppedAfterHead(reply: Response, incoming: IncomingMessage | undefined): Response {
+  let sent = false;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (!sent) {
+        sent = true;
+        controller.enqueue(new TextEncoder().encode('{'));
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, DROP_AFTER_MS));
+      if (incoming === undefined) controller.error(new Error('reply dropped'));
+      else incoming.socket.destroy();
+    },
+  });
+  const headers = new Headers(reply.headers);
+  headers.delete('content-length');
+  return new Response(body, { status: reply.status, headers });
 }

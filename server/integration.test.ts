@@ -2,6 +2,7 @@
 // The app's own client, session and question repository against the real local server over HTTPS.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../src/core/network/api-client';
+import { isTransportResultUnknown } from '../src/core/network/api-exception';
 import { RequestPageContext } from '../src/core/network/request-page-context';
 import { loopbackCertificate, trustingFetch } from '../src/core/network/testing/loopback';
 import { FakeHost } from '../src/core/platform/fake-host';
@@ -19,7 +20,9 @@ import { QuestionRepository } from '../src/features/question/question-repository
 import { MemoryCachedFileStore } from '../src/features/session/cached-file-store';
 import { SessionController } from '../src/features/session/session-controller';
 import { SubjectProgress } from '../src/features/session/subject-progress';
+import { bankStore } from './bank/store';
 import { startServer, type RunningServer } from './start';
+import { faultPath } from './test-control';
 
 let server: RunningServer;
 let controller: SessionController | null = null;
@@ -131,6 +134,62 @@ describe('the app against the local server', () => {
     expect(resumed.lastQuestionId).toBe(second!.id);
     await session.refreshAll();
     expect(session.session!.subject1).toEqual(local);
+  });
+
+  it('brings the merged records with a new code after a sign-in whose reply was lost', async () => {
+    const phone = '13600136001';
+    const cloud = server.state.createUser({ phone });
+    bankStore(server.state).setCollected(cloud.id, 1, '1', true, Date.now());
+    const { session, vault } = await startSession();
+    const deviceAccount = session.session!.user.id;
+    const code = async (): Promise<string> => {
+      await session.requestCaptcha(phone);
+      return server.state.captchas.get(phone)!.code;
+    };
+    const signIn = async (): Promise<void> => {
+      const sent = await code();
+      const probe = await session.inspectPhoneLogin(sent, phone);
+      await session.loginWithPhone(sent, phone, probe.useNew);
+    };
+    server.state.faults.set(faultPath('user/login'), { kind: 'drop', times: 1 });
+
+    const lost = await signIn().catch((error: unknown) => error);
+
+    expect(isTransportResultUnknown(lost)).toBe(true);
+    // The device account was merged into the cloud one and its token revoked: the session now holds
+    // the account the server started for that token, and the token that names it.
+    const found = session.session!.user;
+    expect([found.id === deviceAccount, found.id === cloud.id]).toEqual([false, false]);
+    expect(server.state.users.has(deviceAccount)).toBe(false);
+    expect(server.state.userOfToken(vault.token ?? undefined)?.id).toBe(found.id);
+
+    await signIn();
+
+    expect(session.session!.user.id).toBe(cloud.id);
+    expect(session.session!.subject1.collectTotal).toBe(1);
+    expect(server.state.users.has(found.id)).toBe(false);
+  });
+
+  it('shows the merged records of a binding whose reply was lost', async () => {
+    const phone = '13600136002';
+    const other = server.state.createUser({ phone });
+    bankStore(server.state).setCollected(other.id, 1, '1', true, Date.now());
+    const { session } = await startSession();
+    const account = session.session!.user.id;
+    await session.requestCaptcha(phone);
+    const sent = server.state.captchas.get(phone)!.code;
+    server.state.faults.set(faultPath('user/bindMerge'), { kind: 'drop', times: 1 });
+
+    const lost = await session.bindPhone(sent, phone).catch((error: unknown) => error);
+
+    expect(isTransportResultUnknown(lost)).toBe(true);
+    const shown = session.session!;
+    // The server shows the number masked.
+    expect([shown.user.id, shown.user.phone.slice(-4), shown.subject1.collectTotal]).toEqual([
+      account,
+      '6002',
+      1,
+    ]);
   });
 
   it('reaches the bank\u2019s read-out audio outside the signed API', async () => {

@@ -98,9 +98,10 @@ export interface CourseMailEntry {
   at: number;
 }
 
-export type FaultKind = 'delay' | 'hang' | 'status' | 'malformed' | 'empty' | 'array' | 'refuse';
+export type FaultKind = 'delay' | 'hang' | 'status' | 'malformed' | 'empty' | 'array' | 'refuse' | 'drop';
 
 export interface Fault {
+  /** drop: the request is carried out, then its reply breaks off after the head. */
   kind: FaultKind;
   /** delay: wait this long, then answer normally. */
   ms?: number;

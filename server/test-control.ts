@@ -3,7 +3,16 @@ import { API_PATH_PREFIX } from '../src/core/network/wire';
 import type { Fault, FaultKind, ServerState } from './state';
 import { testSceneRoutes } from './test-scenes';
 
-const KINDS: readonly FaultKind[] = ['delay', 'hang', 'status', 'malformed', 'empty', 'array', 'refuse'];
+const KINDS: readonly FaultKind[] = [
+  'delay',
+  'hang',
+  'status',
+  'malformed',
+  'empty',
+  'array',
+  'refuse',
+  'drop',
+];
 
 /** "user/auto/login" and "/api/qorvel/user/auto/login" name the same path. */
 export function faultPath(path: string): string {

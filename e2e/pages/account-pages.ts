@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { API_PATH_PREFIX } from '../../src/core/network/wire';
 import type { ServerControl } from '../server-control';
 import type { AppPage } from './app-page';
 import type { PhoneAuthPage } from './phone-auth-pages';
@@ -177,6 +178,22 @@ export class AccountPages {
   get back(): Locator {
     return this.page.getByTestId('uni-back-button').last();
   }
+}
+
+/** The API calls the page sends from now on, in order, as "METHOD path" below the API prefix. */
+export function recordApiCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith(API_PATH_PREFIX))
+      calls.push(`${request.method()} ${path.slice(API_PATH_PREFIX.length)}`);
+  });
+  return calls;
+}
+
+/** How many accounts the server holds. */
+export async function serverAccountCount(control: ServerControl): Promise<number> {
+  return ((await control.send('GET', '/__test/state')) as { users: number }).users;
 }
 
 /** The SMS code the server issued for `phone`. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from './api-exception';
+import { ApiException, isTransportResultUnknown } from './api-exception';
 
 describe('ApiException', () => {
   it('shows its message alone as its text form', () => {
@@ -37,5 +37,19 @@ describe('ApiException', () => {
   it('gives the unavailable-server failure the HTTP status', () => {
     const error = ApiException.serverUnavailable(500);
     expect([error.statusCode, error.fromServer]).toEqual([500, false]);
+  });
+
+  it.each([
+    ['a lost reply', ApiException.responseReadFailed, true],
+    ['a connection time-out', ApiException.connectTimeout, true],
+    [
+      'a server refusal naming a network failure',
+      new ApiException('网络连接失败', { fromServer: true }),
+      false,
+    ],
+    ['an unavailable server', ApiException.serverUnavailable(502), false],
+    ['an error that is no ApiException', new TypeError('网络连接失败'), false],
+  ])('isTransportResultUnknown of %s is %s', (_name, error, unknown) => {
+    expect(isTransportResultUnknown(error)).toBe(unknown);
   });
 });

@@ -52,3 +52,11 @@ export class ApiException extends Error {
     return this.message;
   }
 }
+
+/**
+ * True for a failure on the way (no reply, a time-out, a broken connection) after which the request
+ * may have been carried out; a refusal by the server, whatever its text, never is.
+ */
+export function isTransportResultUnknown(error: unknown): boolean {
+  return error instanceof ApiException && !error.fromServer && error.networkResultUnknown;
+}

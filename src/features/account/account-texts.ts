@@ -6,6 +6,7 @@ export const accountTexts = Object.freeze({
   avatarChanged: '头像修改成功',
   avatarChangedLater: '头像修改成功，资料稍后同步',
   nicknameChangedLater: '昵称修改成功，资料稍后同步',
+  nicknameUnconfirmed: '修改结果暂无法确认，请稍后刷新查看',
 });
 
 /** The error's text form without a leading "ApiException: ". */

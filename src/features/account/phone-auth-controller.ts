@@ -3,7 +3,7 @@
  * behind the agreement gate, and WeChat login. The view supplies the dialogs and closing; every
  * step after a wait first checks that the sheet is still shown.
  */
-import { ApiException } from '../../core/network/api-exception';
+import { ApiException, isTransportResultUnknown } from '../../core/network/api-exception';
 import { ChangeNotifier } from '../../core/ui/change-notifier';
 import type { AppSession } from '../session/session-models';
 import type { AccountLoginProbe } from '../session/account-login-probe';
@@ -40,6 +40,8 @@ export const phoneAuthTexts = Object.freeze({
   boundLater: '手机号绑定成功，资料稍后同步',
   wechatLoggedIn: '微信登录成功，做题记录已同步',
   wechatUnavailable: '微信登录暂时不可用',
+  loginUnconfirmed: '登录结果暂无法确认，请重新获取验证码后再试',
+  bindUnconfirmed: '绑定结果暂无法确认，请重新获取验证码后再试',
 });
 
 /** Backing out of a merge or conflict dialog: ends the submission without a message. */
@@ -288,7 +290,10 @@ export class PhoneAuthController extends ChangeNotifier<PhoneAuthState> {
       if (choice === null) throw new CancelledAccountAction();
       useNew = choice;
     }
-    await this.account.loginWithPhone(code, phone, useNew);
+    await this.#spendingCode(
+      this.account.loginWithPhone(code, phone, useNew),
+      phoneAuthTexts.loginUnconfirmed,
+    );
     return phoneAuthTexts.loggedIn;
   }
 
@@ -298,8 +303,27 @@ export class PhoneAuthController extends ChangeNotifier<PhoneAuthState> {
       if (!this.#shown) return null;
       if (!(await this.view.confirmPhoneConflict())) throw new CancelledAccountAction();
     }
-    const refreshed = await this.account.bindPhone(code, phone);
+    const refreshed = await this.#spendingCode(
+      this.account.bindPhone(code, phone),
+      phoneAuthTexts.bindUnconfirmed,
+    );
     return refreshed ? phoneAuthTexts.bound : phoneAuthTexts.boundLater;
+  }
+
+  /**
+   * The login or binding that spends the code. Lost on the way (never a refusal by the server), it
+   * may have been carried out and the code spent: the learner is told so and may ask for a new code
+   * at once.
+   */
+  async #spendingCode<T>(request: Promise<T>, unconfirmed: string): Promise<T> {
+    try {
+      return await request;
+    } catch (failure) {
+      if (!isTransportResultUnknown(failure)) throw failure;
+      this.#stopCountdown();
+      if (this.#shown) this.#update({ countdown: 0 });
+      throw new ApiException(unconfirmed);
+    }
   }
 
   #startCountdown(): void {

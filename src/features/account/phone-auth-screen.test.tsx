@@ -280,6 +280,70 @@ describe('the SMS code button', () => {
   });
 });
 
+describe('a login or binding lost on the way', () => {
+  /** A code sent and its countdown running, then the form submitted. */
+  async function submitAfterCode(mode: PhoneAuthMode): Promise<void> {
+    vi.useFakeTimers();
+    open(mode);
+    if (mode === PhoneAuthMode.login) tap('phone-auth-phone-step');
+    type('phone-field', PHONE);
+    tap('captcha-button');
+    await settle();
+    expect(byKey('captcha-button')).toBeDisabled();
+    type('captcha-field', '2468');
+    if (mode === PhoneAuthMode.login) tap('phone-auth-agreement');
+    tap('phone-auth-submit');
+    await settle();
+  }
+
+  it.each([
+    {
+      name: 'a login whose reply was lost',
+      mode: PhoneAuthMode.login,
+      fail: () => account.loginWithPhone.mockRejectedValue(ApiException.responseReadFailed),
+      text: '登录结果暂无法确认，请重新获取验证码后再试',
+    },
+    {
+      name: 'a login that timed out',
+      mode: PhoneAuthMode.login,
+      fail: () => account.loginWithPhone.mockRejectedValue(ApiException.connectTimeout),
+      text: '登录结果暂无法确认，请重新获取验证码后再试',
+    },
+    {
+      name: 'a binding whose connection broke',
+      mode: PhoneAuthMode.bind,
+      fail: () => account.bindPhone.mockRejectedValue(ApiException.connectFailed),
+      text: '绑定结果暂无法确认，请重新获取验证码后再试',
+    },
+  ])('$name: says so and lets a new code be asked for at once', async ({ mode, fail, text }) => {
+    fail();
+    await submitAfterCode(mode);
+    expect(snack()).toBe(text);
+    expect(byKey('captcha-button')).toHaveTextContent('获取验证码');
+    expect(byKey('captcha-button')).toBeEnabled();
+    expect(byKey('phone-auth-submit')).toBeEnabled();
+  });
+
+  it.each([
+    {
+      name: 'a probe lost on the way, which spends no code',
+      fail: () => account.inspectPhoneLogin.mockRejectedValue(ApiException.connectFailed),
+      text: '网络连接失败，请检查网络后重试',
+    },
+    {
+      name: 'a refusal by the server, whatever it says',
+      fail: () =>
+        account.loginWithPhone.mockRejectedValue(new ApiException('网络连接失败', { fromServer: true })),
+      text: '网络连接失败',
+    },
+  ])('$name: shows its own text and keeps the countdown', async ({ fail, text }) => {
+    fail();
+    await submitAfterCode(PhoneAuthMode.login);
+    expect(snack()).toBe(text);
+    expect(byKey('captcha-button')).toBeDisabled();
+  });
+});
+
 describe('the bind card', () => {
   function filledBindCard(): { readonly result: Promise<boolean | null> } {
     const opened = open(PhoneAuthMode.bind);

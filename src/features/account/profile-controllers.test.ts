@@ -133,17 +133,33 @@ describe('the nickname editor', () => {
     expect(await later.save('小明')).toEqual({ close: true, message: '昵称修改成功，资料稍后同步' });
   });
 
-  it('stays open with the failure shown', async () => {
+  it.each([
+    ['a changed account', new ApiException('账号状态已变化，请重新进入'), '账号状态已变化，请重新进入'],
+    [
+      'a server refusal',
+      new ApiException('网络连接失败，昵称未保存', { fromServer: true }),
+      '网络连接失败，昵称未保存',
+    ],
+    ['a lost reply', ApiException.responseReadFailed, '修改结果暂无法确认，请稍后刷新查看'],
+    ['a connection that failed', ApiException.connectFailed, '修改结果暂无法确认，请稍后刷新查看'],
+  ])('stays open after %s, with its text', async (_name, error, text) => {
     const said: string[] = [];
     const editor = new NicknameEditorController(
-      account({
-        updateName: vi.fn(async () => Promise.reject(new ApiException('账号状态已变化，请重新进入'))),
-      }),
+      account({ updateName: vi.fn(async () => Promise.reject(error)) }),
       (t) => said.push(t),
     );
     expect(await editor.save('小明')).toEqual({ close: false });
-    expect(said).toEqual(['账号状态已变化，请重新进入']);
+    expect(said).toEqual([text]);
     expect(editor.busy).toBe(false);
+  });
+
+  it('refuses a name with a direction override and sends nothing', async () => {
+    const said: string[] = [];
+    const session = account();
+    const outcome = await new NicknameEditorController(session, (t) => said.push(t)).save('\u202E小明');
+    expect(outcome.close).toBe(false);
+    expect(session.updateName).not.toHaveBeenCalled();
+    expect(said).toEqual(['昵称不能包含控制字符']);
   });
 });
 

@@ -1,4 +1,5 @@
 /** The busy flags and flows of the profile, nickname and binding pages. */
+import { isTransportResultUnknown } from '../../core/network/api-exception';
 import { ChangeNotifier } from '../../core/ui/change-notifier';
 import { runWechatBinding } from './wechat-binding-flow';
 import type { WechatLoginCredentials } from '../session/account-api';
@@ -89,7 +90,10 @@ export class NicknameEditorController extends BusyController {
       if (this.disposed) return { close: false };
       return { close: true, message: confirmed ? null : accountTexts.nicknameChangedLater };
     } catch (failure) {
-      this.say(accountErrorText(failure));
+      // Lost on the way, the new name may be saved already: a second try is not what is needed.
+      this.say(
+        isTransportResultUnknown(failure) ? accountTexts.nicknameUnconfirmed : accountErrorText(failure),
+      );
       return { close: false };
     } finally {
       this.setBusy(false);

@@ -4,7 +4,7 @@ import { deferred, type Deferred } from '../../test/deferred';
 import { AppUpdateInfo } from '../session/account-api';
 import { AppUpdateDecision } from '../common/app-update-info';
 import { HotSearchKeyword } from '../session/hot-search-keyword';
-import type { DriverUser } from '../session/session-models';
+import { AppSession, DriverUser, SubjectProgress } from '../session/session-models';
 import { HomeController, type HomeControllerDeps, type HomePrompts } from './home-controller';
 import { homeTexts } from './home-texts';
 import { HomeUpdateCheckGate } from './home-update-check-gate';
@@ -157,6 +157,29 @@ describe('a new car type or user', () => {
     await settle();
     expect(home.currentSubject).toBe(expected);
     expect(session.updateSubject.mock.calls).toEqual([[expected]]);
+  });
+
+  it('waits through the stand-in session between two accounts and reacts to the next account', async () => {
+    const session = new FakeHomeSession(sessionWith({ id: '100001', carType: 2, kemu: 5 }));
+    const { home } = mount(session);
+    await settle();
+    session.updateSubject.mockClear();
+    const standIn = new AppSession({
+      ...session.session!,
+      user: DriverUser.anonymous(),
+      provisional: true,
+    });
+    session.publish(standIn);
+    // A copy of the stand-in (a progress report, say) is a stand-in still.
+    session.publish(standIn.copyWith({ subject1: SubjectProgress.empty }));
+    await settle();
+    expect(session.updateSubject).not.toHaveBeenCalled();
+    expect(home.currentSubject).toBe(5);
+
+    session.publish(sessionWith({ id: '100002', carType: 1, kemu: 4 }));
+    await settle();
+    expect(session.updateSubject.mock.calls).toEqual([[4]]);
+    expect(home.currentSubject).toBe(4);
   });
 
   it('needs no reaction to a changed city, subject or membership', async () => {

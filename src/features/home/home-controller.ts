@@ -219,8 +219,10 @@ export class HomeController extends ChangeNotifier<HomeSnapshot> {
 
   #handleSessionContextChange(): void {
     if (this.disposed) return;
-    const user = this.#session.session?.user;
-    if (user === undefined) return;
+    const session = this.#session.session;
+    // Between two accounts nothing is reported: the next account's session follows, and home reacts to it.
+    if (session === null || session.provisional === true) return;
+    const user = session.user;
     const userChanged = user.id !== this.#observedUserId;
     const carTypeChanged = user.carType !== this.#observedCarType;
     if (!userChanged && !carTypeChanged) {

@@ -14,10 +14,15 @@ export interface AppSessionFields {
   readonly subject4: SubjectProgress;
   /** Full-score study. */
   readonly subject5: SubjectProgress;
+  /**
+   * A stand-in between two accounts: the previous one has ended and the next one's session is still
+   * on its way. Nothing is to be sent on its behalf; listeners wait for the session that replaces it.
+   */
+  readonly provisional?: boolean;
 }
 
-/** What a copy may change; new settings only come with a new session. */
-export type AppSessionChanges = Partial<Omit<AppSessionFields, 'settings'>>;
+/** What a copy may change; new settings (and the end of a stand-in) only come with a new session. */
+export type AppSessionChanges = Partial<Omit<AppSessionFields, 'settings' | 'provisional'>>;
 
 export class AppSession extends frozenRecord<AppSessionFields>() {
   copyWith(changes: AppSessionChanges = {}): AppSession {
@@ -29,6 +34,7 @@ export class AppSession extends frozenRecord<AppSessionFields>() {
       subject1: changes.subject1 ?? this.subject1,
       subject4: changes.subject4 ?? this.subject4,
       subject5: changes.subject5 ?? this.subject5,
+      ...(this.provisional === true ? { provisional: true } : {}),
     });
   }
 }

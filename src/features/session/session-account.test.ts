@@ -1,14 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { ApiException, isTransportResultUnknown } from '../../core/network/api-exception';
 import { WechatLoginCredentials } from './account-api';
 import { CachedFileError } from './cached-file-store';
 import { sessionTexts, type SessionController } from './session-controller';
 import {
   autoLoginData,
+  lostReply,
   ok,
   progressData,
   refused,
   sessionServerPerTest,
+  settle,
   signedInHarness,
   testUser,
   type SessionHarness,
@@ -94,6 +97,35 @@ describe('confirmed account updates', () => {
     await expect(h.controller.bindPhone('1234', '13800000000')).rejects.toMatchObject({
       message: '该手机号已绑定',
     });
+    expect(h.controller.session).toBe(before);
+  });
+
+  it.each([
+    { name: 'bindPhone', run: (c: SessionController) => c.bindPhone('1234', '13800000000') },
+    { name: 'bindWechat', run: (c: SessionController) => c.bindWechat(wechat('uid')) },
+  ])('$name whose reply was lost reads the merged account before it fails', async ({ run }) => {
+    const h = await signedIn();
+    api.on('POST', 'user/bindMerge', lostReply());
+    api.on('GET', 'user/info', ok({ user: testUser({ phone: '13800000000', carType: 2 }) }));
+    api.on('GET', 'user/data', ok(progressData(30)));
+
+    const failure = await run(h.controller).catch((error: unknown) => error);
+
+    expect(isTransportResultUnknown(failure)).toBe(true);
+    expect(api.calls.slice(-3)).toEqual(['POST user/bindMerge', 'GET user/info', 'GET user/data']);
+    const session = h.controller.session!;
+    expect([session.user.id, session.user.phone, session.user.carType]).toEqual(['u-1', '13800000000', 2]);
+    expect(session.subject1.sequenceTotal).toBe(30);
+    expect(h.vault.token).toBe('old');
+  });
+
+  it('keeps the failure of a lost binding when the reading again fails too', async () => {
+    const h = await signedIn();
+    const before = h.controller.session;
+    api.on('POST', 'user/bindMerge', lostReply());
+    api.on('GET', 'user/info', refused('服务繁忙'));
+
+    await expect(h.controller.bindPhone('1234', '13800000000')).rejects.toBe(ApiException.responseReadFailed);
     expect(h.controller.session).toBe(before);
   });
 
@@ -242,8 +274,39 @@ describe('logout and account cancellation', () => {
     expect(fallback.subject1.sequenceTotal).toBe(0);
     expect(h.headers).toEqual({ carType: 1, cityCode: '110000' });
     expect(h.notifications.at(-1)).toBe(fallback);
+    expect(fallback.provisional).toBe(true);
     held.release();
     await exiting;
+    expect(h.controller.session!.provisional).toBeUndefined();
+  });
+
+  it('holds the refreshes asked for during the anonymous restart until the new session exists', async () => {
+    const h = await signedIn();
+    anonymousAnswers();
+    api.on('GET', 'user/info', ok({ user: testUser({ id: 'anon-1', anonymous: true }) }));
+    const held = api.hold('POST', 'user/auto/login');
+    const exiting = h.controller.logout();
+    await held.arrived;
+
+    const refreshes = [h.controller.refreshUser(), h.controller.refreshAll()];
+    await settle(5);
+    expect(api.calls.at(-1)).toBe('POST user/auto/login');
+    held.release();
+    await expect(exiting).resolves.toBe(true);
+    await Promise.all(refreshes);
+
+    const logout = api.calls.indexOf('GET user/logout');
+    expect(api.calls.slice(logout, logout + 3)).toEqual([
+      'GET user/logout',
+      'POST user/auto/login',
+      'GET user/data',
+    ]);
+    // Afterwards they go out as the new account.
+    expect(api.requestsTo('GET', 'user/info').map((request) => request.header('adadad'))).toEqual([
+      'anon-token',
+      'anon-token',
+    ]);
+    expect(h.controller.session!.user.id).toBe('anon-1');
   });
 
   it.each([

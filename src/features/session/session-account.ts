@@ -2,9 +2,10 @@
  * Account changes the server confirms (binding, nickname, avatar, compensation identity) and the
  * exit of an account (logout, cancellation) into a fresh anonymous session.
  */
-import { ApiException } from '../../core/network/api-exception';
+import { ApiException, isTransportResultUnknown } from '../../core/network/api-exception';
 import { appCachedFiles, CachedFileError, type CachedFileStore } from './cached-file-store';
-import { initializeForRevision } from './session-lifecycle';
+import { refreshAllForRevision } from './session-lifecycle';
+import { reinitializeForRevision, switchAccount } from './session-switch';
 import { defaultDrivingCity, emptyProgresses, type SessionCore } from './session-core';
 import { AppSession, DriverUser } from './session-models';
 import { sessionTexts } from './session-texts';
@@ -22,6 +23,28 @@ export async function confirmAccountUpdate<T>(
 ): Promise<boolean> {
   const { refresh } = await startConfirmedUpdate(core, call, changed, revision);
   return refresh;
+}
+
+/**
+ * As `confirmAccountUpdate`, for a binding: when its reply was lost, the binding may have merged
+ * another account's records into this one, so the user and the progress are read again before the
+ * failure reaches the caller.
+ */
+export async function confirmBinding<T>(
+  core: SessionCore,
+  call: () => Promise<T>,
+  changed: (user: DriverUser, result: T) => DriverUser,
+  revision: number,
+): Promise<boolean> {
+  try {
+    return await confirmAccountUpdate(core, call, changed, revision);
+  } catch (error) {
+    if (isTransportResultUnknown(error) && core._isCurrentRevision(revision)) {
+      // What this read cannot bring, the next refresh of the shell does.
+      await refreshAllForRevision(core, revision).catch(() => undefined);
+    }
+    throw error;
+  }
 }
 
 /** As `confirmAccountUpdate`, but hands back the confirming refresh as soon as it has started. */
@@ -84,7 +107,7 @@ async function deleteCachedFile(core: SessionCore, path: string): Promise<void> 
 export async function exitAccount(core: SessionCore, call: () => Promise<void>): Promise<boolean> {
   await call();
   const revision = core._advanceAccountRevision();
-  return startAnonymousSession(core, revision);
+  return switchAccount(core, () => startAnonymousSession(core, revision));
 }
 
 async function startAnonymousSession(core: SessionCore, revision: number): Promise<boolean> {
@@ -103,20 +126,10 @@ async function startAnonymousSession(core: SessionCore, revision: number): Promi
     // What stays behind is overwritten by the next account.
   }
   if (!core._isCurrentRevision(revision)) return false;
-  try {
-    await initializeForRevision(core, revision, { restoreSavedLocation: false });
-  } catch {
-    const session = core.session;
-    if (core._isCurrentRevision(revision) && session !== null) {
-      core._setRequestCarType(session.user.carType);
-      core._setHeaderCityCode(session.cityCode);
-    }
-    return false;
-  }
-  return core._isCurrentRevision(revision);
+  return reinitializeForRevision(core, revision, { restoreSavedLocation: false });
 }
 
-/** The session of nobody in 北京 until the fresh automatic login answers. */
+/** The session of nobody in 北京 until the fresh automatic login answers; a stand-in, nothing more. */
 function installAnonymousFallback(core: SessionCore, revision: number): boolean {
   const session = core.session;
   if (!core._isCurrentRevision(revision) || session === null) return false;
@@ -127,6 +140,7 @@ function installAnonymousFallback(core: SessionCore, revision: number): boolean 
     cityName: defaultDrivingCity.name,
     cityCode: defaultDrivingCity.code,
     ...emptyProgresses,
+    provisional: true,
   });
   core._setRequestCarType(1);
   core._setHeaderCityCode(defaultDrivingCity.code);

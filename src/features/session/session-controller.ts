@@ -135,9 +135,13 @@ export class SessionController extends ChangeNotifier<AppSession | null> impleme
     return this.#core.refreshUser();
   }
 
-  /** Reloads the user as the server sends it and the progress of subjects 1, 4 and 5. */
+  /**
+   * Reloads the user as the server sends it and the progress of subjects 1, 4 and 5; during an
+   * account switch, for the next account once its session exists.
+   */
   refreshAll(): Promise<void> {
-    return refreshAllForRevision(this.#core, this.#core.accountRevision);
+    const core = this.#core;
+    return core._afterAccountSwitch(() => refreshAllForRevision(core, core.accountRevision));
   }
 
   /** Closes the account API and the API client; every operation still running applies nothing. */
@@ -210,10 +214,14 @@ export class SessionController extends ChangeNotifier<AppSession | null> impleme
   // Confirmed account updates: true when the profile was confirmed by the server just now, false
   // when the change is saved and the local profile catches up later.
 
+  // A binding whose reply was lost may have merged records: the session reads them again before the
+  // failure reaches the caller.
+
   bindPhone(code: string, phone: string): Promise<boolean> {
     return this.#confirmAccountUpdate(
       async () => (await this.#accountApi()).bindPhone(code, phone),
       (user) => user.withConfirmedBinding('phone', { boundPhone: phone }),
+      { binding: true },
     );
   }
 
@@ -222,6 +230,7 @@ export class SessionController extends ChangeNotifier<AppSession | null> impleme
     return this.#confirmAccountUpdate(
       async () => (await this.#accountApi()).bindWechat(credentials),
       (user) => user.withConfirmedBinding('weixin', { boundWechatId }),
+      { binding: true },
     );
   }
 
@@ -341,8 +350,11 @@ export class SessionController extends ChangeNotifier<AppSession | null> impleme
   #confirmAccountUpdate<T>(
     call: () => Promise<T>,
     changed: (user: DriverUser, result: T) => DriverUser,
+    { binding = false } = {},
   ): Promise<boolean> {
     const revision = this.#core.accountRevision;
-    return accountFlows().then((flows) => flows.confirmAccountUpdate(this.#core, call, changed, revision));
+    return accountFlows().then((flows) =>
+      (binding ? flows.confirmBinding : flows.confirmAccountUpdate)(this.#core, call, changed, revision),
+    );
   }
 }

@@ -161,6 +161,12 @@ export class SessionCore {
   requestCarTypeRevision = 0;
   _loginInProgress = false;
   _loginCompleter: CompletionSource | null = null;
+  /**
+   * Set while one account has ended (or may have) and the next one's session is being set up: a
+   * request sent meanwhile would carry a token that names no account the app can keep (see
+   * session-switch).
+   */
+  _accountSwitch: CompletionSource | null = null;
   _disposed = false;
 
   /** The store given in the options; account changes fall back to the app's own (see session-account). */
@@ -278,10 +284,24 @@ export class SessionCore {
     this._notify();
   }
 
-  /** Reads the user again; the session's car type and progress stay. Without a session, nothing. */
-  async refreshUser(): Promise<void> {
-    if (this.session === null) return;
-    await this.membership.refreshPaymentUser();
+  /** Runs `work` at once, or, while an account switch runs, once no switch runs any more. */
+  _afterAccountSwitch<T>(work: () => Promise<T>): Promise<T> {
+    if (this._accountSwitch === null) return work();
+    return (async () => {
+      while (this._accountSwitch !== null) await this._accountSwitch.signal;
+      return work();
+    })();
+  }
+
+  /**
+   * Reads the user again; the session's car type and progress stay. Without a session, nothing;
+   * during an account switch it waits for the next account's session.
+   */
+  refreshUser(): Promise<void> {
+    return this._afterAccountSwitch(async () => {
+      if (this.session === null) return;
+      await this.membership.refreshPaymentUser();
+    });
   }
 
   /** True when the confirmed change's account is still the signed-in one after the refresh. */

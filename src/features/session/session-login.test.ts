@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/network/api-exception';
+import { ApiException, isTransportResultUnknown } from '../../core/network/api-exception';
 import { WechatLoginCredentials } from './account-api';
 import { sessionTexts } from './session-controller';
 import {
+  autoLoginData,
+  lostReply,
   ok,
   progressData,
   refused,
@@ -182,6 +184,91 @@ describe('login rollback', () => {
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure).toMatchObject({ message: sessionTexts.loginRestoreFailed, fromServer: false });
     expect(h.controller.questionProgressRevision).toBe(1);
+  });
+});
+
+describe('a login whose reply was lost', () => {
+  /** The server carried the login out and merged u-1 away: the old token now starts account u-3. */
+  function mergedAway(): void {
+    api.on('POST', 'user/login', lostReply('new'));
+    api.on('POST', 'user/auto/login', ok(autoLoginData(testUser({ id: 'u-3', carType: 2 })), 'fresh'));
+    api.on('GET', 'user/info', ok({ user: testUser({ id: 'u-3', carType: 2 }) }));
+    api.on('GET', 'user/data', ok(progressData(0)));
+  }
+
+  it('finds out afresh which account the device has before anything else is sent', async () => {
+    const h = await signedIn();
+    mergedAway();
+    const reestablishing = api.hold('POST', 'user/auto/login');
+    const login = h.controller.loginWithPhone('1234', '13800000000', 0).catch((error: unknown) => error);
+    await reestablishing.arrived;
+    // Asked for meanwhile, a refresh waits for the account found; a second login is refused.
+    const refresh = h.controller.refreshUser();
+    await expect(h.controller.loginWithPhone('5678', '13800000000', 0)).rejects.toMatchObject({
+      message: sessionTexts.loginInProgress,
+    });
+    await settle();
+    reestablishing.release();
+
+    const failure = await login;
+    await refresh;
+    expect(failure).toBe(ApiException.responseReadFailed);
+    expect(isTransportResultUnknown(failure)).toBe(true);
+    expect(api.calls.slice(-4)).toEqual([
+      'POST user/login',
+      'POST user/auto/login',
+      'GET user/data',
+      'GET user/info',
+    ]);
+    // The automatic login went out with the token at hand, and its account is the one shown now.
+    expect(api.requestsTo('POST', 'user/auto/login').at(-1)!.header('adadad')).toBe('old');
+    expect(api.requestsTo('GET', 'user/info').at(-1)!.header('adadad')).toBe('fresh');
+    expect(h.vault.token).toBe('fresh');
+    expect(h.controller.session!.user.id).toBe('u-3');
+    expect(h.headers.carType).toBe(2);
+    expect(h.controller.accountRevision).toBe(1);
+    expect(h.controller.questionProgressRevision).toBe(1);
+  });
+
+  it('lets a new login with a new code reach the merged account', async () => {
+    const h = await signedIn();
+    mergedAway();
+    await h.controller.loginWithPhone('1234', '13800000000', 0).catch(() => undefined);
+
+    newAccountAnswers();
+    await h.controller.loginWithPhone('5678', '13800000000', 0);
+
+    expect(h.controller.session!.user.id).toBe('u-2');
+    expect(h.controller.session!.subject1.sequenceTotal).toBe(40);
+    expect(api.requestsTo('POST', 'user/login').at(-1)!.header('adadad')).toBe('fresh');
+  });
+
+  it.each([
+    { name: 'the automatic login', path: 'user/auto/login', method: 'POST' },
+    { name: 'the user data', path: 'user/data', method: 'GET' },
+  ])('keeps the account shown and its headers when $name fails as well', async ({ method, path }) => {
+    const h = await signedIn();
+    const before = h.controller.session;
+    mergedAway();
+    api.on(method, path, refused('服务繁忙'));
+
+    await expect(h.controller.loginWithPhone('1234', '13800000000', 0)).rejects.toBe(
+      ApiException.responseReadFailed,
+    );
+
+    expect(h.controller.session).toBe(before);
+    expect(h.headers).toEqual({ carType: 1, cityCode: '310000' });
+  });
+
+  it('puts the previous token back after a refusal, as before, and finds out nothing afresh', async () => {
+    const h = await signedIn();
+    api.on('POST', 'user/login', refused('网络连接失败，请稍后再试'));
+
+    await expect(h.controller.loginWithPhone('1234', '13800000000', 0)).rejects.toMatchObject({
+      fromServer: true,
+    });
+    expect(api.requestsTo('POST', 'user/auto/login')).toHaveLength(1);
+    expect(h.controller.accountRevision).toBe(0);
   });
 });
 

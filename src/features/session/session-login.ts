@@ -1,9 +1,11 @@
 /**
  * Phone and WeChat login: one at a time, the new account's token arriving through the API client's
- * token rotation, and the previous account put back when any step fails.
+ * token rotation, and the previous account put back when any step fails; a login whose reply was
+ * lost finds out afresh which account the device has.
  */
-import { ApiException } from '../../core/network/api-exception';
+import { ApiException, isTransportResultUnknown } from '../../core/network/api-exception';
 import { refreshAllForRevision } from './session-lifecycle';
+import { reinitializeForRevision, switchAccount } from './session-switch';
 import { CompletionSource, type SessionCore } from './session-core';
 import { sessionTexts } from './session-texts';
 
@@ -21,7 +23,9 @@ export async function completeAccountLogin(core: SessionCore, login: () => Promi
     try {
       await login();
     } catch (error) {
-      if (core.apiClient.sessionToken !== previousToken) {
+      if (isTransportResultUnknown(error)) {
+        await reestablishAfterLostLogin(core);
+      } else if (core.apiClient.sessionToken !== previousToken) {
         await restoreOrGiveUp(core, () => core.apiClient.restoreSessionToken(previousToken));
       }
       throw error;
@@ -42,6 +46,17 @@ export async function completeAccountLogin(core: SessionCore, login: () => Promi
     }
     completer.complete();
   }
+}
+
+/**
+ * The login may have gone through without its reply: the server may have merged the account shown
+ * into another and revoked its token. Before anything else is sent, a fresh automatic login with the
+ * token at hand finds out which account this device now has; the login's code or credentials are
+ * spent either way, and a new login with new ones reaches the merged account.
+ */
+async function reestablishAfterLostLogin(core: SessionCore): Promise<void> {
+  const revision = core._advanceAccountRevision();
+  await switchAccount(core, () => reinitializeForRevision(core, revision));
 }
 
 /** The failed refresh applied nothing, so the previous user is still shown: give it its token back. */

@@ -55,6 +55,30 @@ describe('the feedback form', () => {
   });
 
   it.each([
+    ['a right-to-left override', '\u202E字太小', '字太小'],
+    [
+      'every bidirectional control',
+      '\u202A字\u202B太\u202C小\u202D\u2066\u2067\u2068\u2069\u200E\u200F\u061C',
+      '字太小',
+    ],
+    ['C0 and C1 controls', '字\u0000太\u0007\t小\u001F\u007F\u0085\u009F', '字太小'],
+    ['line breaks, which stay', '第一行\r\n第二行\n\n第三行', '第一行\n第二行\n\n第三行'],
+    ['joiners and no-break spaces, which stay', '👨\u200D👩 字\u00A0太小', '👨\u200D👩 字\u00A0太小'],
+  ])('sends the text without controls: %s', async (_name, input, sent) => {
+    const submit = vi.fn(async () => {});
+    await form(submit).page.send(input);
+    expect(submit).toHaveBeenCalledWith(sent);
+  });
+
+  it('refuses a text of controls alone, as one of blanks', async () => {
+    const submit = vi.fn(async () => {});
+    const { page, ui } = form(submit);
+    await page.send('\u202E\u0007 \u2066');
+    expect(submit).not.toHaveBeenCalled();
+    expect(ui.showMessage).toHaveBeenCalledWith('请输入问题和意见');
+  });
+
+  it.each([
     [
       'an undetermined network result',
       ApiException.responseTimeout,

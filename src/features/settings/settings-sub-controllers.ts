@@ -1,5 +1,6 @@
 /** The flows of the cancellation, feedback and personalisation pages. */
 import { ApiException } from '../../core/network/api-exception';
+import { withoutControlCharacters } from '../../core/text/control-characters';
 import { ChangeNotifier } from '../../core/ui/change-notifier';
 import type { PanglePersonalizationState } from '../ads/pangle-ad-models';
 import { settingsErrorText, settingsTexts } from './settings-texts';
@@ -75,7 +76,8 @@ export class FeedbackController extends RunningController {
 
   async send(text: string): Promise<void> {
     if (this.running || this.disposed) return;
-    const content = text.trim();
+    // Others read the text: controls and direction overrides could make it read otherwise.
+    const content = withoutControlCharacters(text).trim();
     if (content === '') {
       this.ui.showMessage(settingsTexts.feedbackEmpty);
       return;

@@ -28,12 +28,19 @@ export interface Reply {
   readonly body: unknown;
   /** A token the reply rotates to. */
   readonly rotate?: string;
+  /** The connection breaks after the head and a first byte: the request was carried out, its reply is lost. */
+  readonly lost?: boolean;
 }
 
 export type Route = Reply | ((request: LoopbackRequest) => Reply);
 
 export const ok = (data: unknown = null, rotate?: string): Reply => ({ body: { status: 0, data }, rotate });
 export const refused = (msg: string, status = 1): Reply => ({ body: { status, msg } });
+export const lostReply = (rotate?: string): Reply => ({
+  body: { status: 0, data: null },
+  rotate,
+  lost: true,
+});
 
 /** A request that has arrived and waits for its reply. */
 export interface HeldRequest {
@@ -111,6 +118,10 @@ export class SessionApiServer {
     const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
     if (reply.rotate !== undefined) headers[TOKEN_HEADER] = reply.rotate;
     response.writeHead(reply.http ?? 200, headers);
+    if (reply.lost === true) {
+      response.write('{', () => response.socket?.destroy());
+      return;
+    }
     response.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body));
   }
 }
