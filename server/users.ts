@@ -47,9 +47,7 @@ export function maskPhone(phone: string): string {
   return phone ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '';
 }
 
-export function isBound(user: UserRecord): boolean {
-  return user.phone !== '' || user.wechatOpenId !== '';
-}
+export { isBound } from './state';
 
 /** The user as the app reads it. Phone and identity number only ever leave masked. */
 export function userJson(state: ServerState, user: UserRecord): Record<string, unknown> {
