@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 import type { ServerControl } from '../server-control';
 import type { AppPage } from './app-page';
 import type { PhoneAuthPage } from './phone-auth-pages';
@@ -155,6 +155,11 @@ export class SettingsPages {
 
   get about(): Locator {
     return this.page.getByTestId('about-screen');
+  }
+
+  /** The document a row opened in the in-app web page. */
+  get documentFrame(): FrameLocator {
+    return this.page.frameLocator('[data-testid="in-app-web-frame"]');
   }
 }
 
