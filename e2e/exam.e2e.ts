@@ -46,7 +46,7 @@ describe('a mock exam from the home tab', () => {
     expect(await exam.resultValue('考试成绩').textContent()).toBe('95分');
     expect(await page.getByTestId('exam-result-verdict').getAttribute('data-passed')).toBe('true');
     // The app's display title, as the server names it.
-    expect(await exam.resultValue('考试地点').textContent()).toBe('Qorvel 驾考');
+    expect(await exam.resultValue('考试地点').textContent()).toBe('蓝湾学车');
     expect(await page.getByTestId('exam-result-wrong').textContent()).toBe('查看错题(5)');
     await app.screenshot('exam-result');
     expect(await seriousAxeViolations(page)).toEqual([]);
