@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { precompress } from './scripts/precompress';
-import { dependenciesToPreload, startupChunkGroup } from './scripts/startup-chunk';
+import { precompress } from './scripts/precompress.ts';
+import { dependenciesToPreload, startupChunkGroup } from './scripts/startup-chunk.ts';
 
 export default defineConfig({
   plugins: [react(), precompress()],

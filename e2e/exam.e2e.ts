@@ -46,7 +46,7 @@ describe('a mock exam from the home tab', () => {
     await exam.result.waitFor();
     expect(await exam.resultValue('考试成绩').textContent()).toBe('95分');
     expect(await page.getByTestId('exam-result-verdict').getAttribute('data-passed')).toBe('true');
-    // A fixed place, whatever the server calls the app ('Qorvel 驾考' here).
+    // A fixed place, whatever the server calls the app.
     expect(await exam.resultValue('考试地点').textContent()).toBe('蓝湾学车');
     expect(await page.getByTestId('exam-result-wrong').textContent()).toBe('查看错题(5)');
     await app.screenshot('exam-result');

@@ -157,6 +157,26 @@ describe('the settings', () => {
     expect(await visible(settings.screen)).toBe(true);
   });
 
+  test('both personal-information lists open from their rows', async ({ app, page, account }) => {
+    const { mine, settings } = account;
+    await openPlainReturnStart(app);
+    await mine.openTab();
+    await mine.settingsTile.click();
+    for (const [title, shot] of [
+      ['个人信息收集清单', 'settings-personal-information-list'],
+      ['第三方信息共享清单', 'settings-third-party-sharing-list'],
+    ] as const) {
+      await settings.row(title).click();
+      await expect.poll(() => visible(page.getByRole('heading', { name: title }))).toBe(true);
+      const heading = settings.documentFrame.getByRole('heading', { name: `蓝湾学车${title}` });
+      await expect.poll(() => visible(heading)).toBe(true);
+      expect(await visible(page.getByText('网页加载失败'))).toBe(false);
+      await app.screenshot(shot);
+      await account.back.click();
+      await expect.poll(() => visible(settings.screen)).toBe(true);
+    }
+  });
+
   test('the update check tells when there is nothing new and offers a newer version', async ({
     app,
     page,

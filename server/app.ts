@@ -10,7 +10,7 @@ import { resolveSession } from './session';
 import { verifySignature } from './signature';
 import { ServerState } from './state';
 import { simHostRoutes } from './routes/sim-host';
-import { requestBodyLimits, securityHeaders } from './security';
+import { noStore, requestBodyLimits, securityHeaders } from './security';
 import { mountApp } from './static';
 import { testControlRoutes } from './test-control';
 
@@ -30,6 +30,7 @@ export function createServerApp(options: ServerAppOptions = {}): { app: Hono<App
   const app = new Hono<AppEnv>();
   const api = API_PATH_PREFIX.replace(/\/$/, '');
   app.use('*', securityHeaders);
+  app.use(`${api}/*`, noStore);
   app.use('*', requestBodyLimits);
 
   if (options.log) {

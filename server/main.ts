@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { startServer, type RunningServer } from './start';
+import { demoSettingsFromEnvironment } from './users';
 
 // Started by `npm start` (demo data) and by the browser tests (`--test-control`).
 const args = new Set(process.argv.slice(2));
@@ -22,6 +23,8 @@ try {
   );
   process.exit(1);
 }
+
+server.state.scenario.settings = demoSettingsFromEnvironment(process.env);
 
 console.log(`Qorvel is running at ${server.origin}/`);
 console.log(

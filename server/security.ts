@@ -12,8 +12,13 @@ export const BODY_TOO_LARGE_TEXT = '请求内容过大，请减少内容后重�
 /** Paths whose bodies are file uploads; every other body is JSON or empty. */
 const uploadPaths: readonly string[] = ['/__storage/upload'];
 
+/**
+ * The refused body's unread rest is still on the way: the connection cannot carry another request,
+ * so the reply says it closes, and the socket closes once the reply is out.
+ */
 function tooLarge(c: Context): Response {
   const body: ApiEnvelope<null> = { status: 413, msg: BODY_TOO_LARGE_TEXT, data: null };
+  c.header('Connection', 'close');
   return c.json(body, 413);
 }
 
@@ -33,4 +38,10 @@ export const securityHeaders: MiddlewareHandler = async (c, next) => {
   c.header('Strict-Transport-Security', 'max-age=31536000');
   c.header('Referrer-Policy', 'strict-origin-when-cross-origin');
   c.header('X-Content-Type-Options', 'nosniff');
+};
+
+/** API replies carry user data and the rotated session token: no cache may keep them. */
+export const noStore: MiddlewareHandler = async (c, next) => {
+  await next();
+  c.header('Cache-Control', 'no-store');
 };

@@ -26,6 +26,7 @@ export function resolveSession(state: ServerState): MiddlewareHandler<AppEnv> {
     const token = header(c, TOKEN_HEADER).trim();
     const user = state.userOfToken(token);
     if (user) {
+      state.noteActive(user);
       c.set('user', user);
       c.set('token', token);
       c.set('freshSession', false);

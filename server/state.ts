@@ -113,6 +113,28 @@ export interface Fault {
   times?: number;
 }
 
+/** Whether a phone number or WeChat is bound to the account (else it is an anonymous device account). */
+export function isBound(user: UserRecord): boolean {
+  return user.phone !== '' || user.wechatOpenId !== '';
+}
+
+/**
+ * Every signed request without a live token starts an anonymous account. Past this many, the longest
+ * idle ones go, so a flood of such requests cannot fill the memory; a demo never comes near it.
+ */
+export const MAX_ANONYMOUS_ACCOUNTS = 5000;
+
+/** An account never dropped for idleness: bound, or holding a membership. */
+function isKeptWhenIdle(user: UserRecord): boolean {
+  return (
+    isBound(user) ||
+    user.vipEndAt1 !== '' ||
+    user.vipEndAt2 !== '' ||
+    user.vipEndAt3 !== '' ||
+    user.vipEndAt4 !== ''
+  );
+}
+
 /** Switches a test or demo run can set; each feature reads its own. */
 export type Scenario = Record<string, unknown>;
 
@@ -134,12 +156,20 @@ export class ServerState {
   courseMails: CourseMailEntry[] = [];
   /** The server console (SMS codes appear here in place of a text message). Wiring, kept by reset. */
   print: (line: string) => void = (line) => console.log(line);
+  /** Wiring, kept by reset; tests lower it. */
+  maxAnonymousAccounts = MAX_ANONYMOUS_ACCOUNTS;
   private nextUserId = 100001;
   private hangs = new Set<() => void>();
+  /** Accounts that may be dropped for idleness, longest idle first (a Map keeps insertion order). */
+  private idleOrder = new Map<string, UserRecord>();
+  /** Session tokens by account, so that removing an account does not walk every token. */
+  private tokensOfUser = new Map<string, Set<string>>();
 
   reset(): void {
     this.users.clear();
     this.tokens.clear();
+    this.idleOrder.clear();
+    this.tokensOfUser.clear();
     this.faults.clear();
     this.scenario = {};
     this.captchas.clear();
@@ -184,6 +214,8 @@ export class ServerState {
       ...partial,
     };
     this.users.set(id, user);
+    this.idleOrder.set(id, user);
+    this.dropIdleAccounts();
     // A scenario may start accounts as if they had answered before (for the answer-count rules).
     const preset = this.scenario.newUser;
     const answered = preset && typeof preset === 'object' ? (preset as Scenario).answerCount : undefined;
@@ -203,16 +235,33 @@ export class ServerState {
     return out as Partial<UserRecord>;
   }
 
+  /** Moves an account to the end of the idle order: it made a request with its token. */
+  noteActive(user: UserRecord): void {
+    if (!this.idleOrder.delete(user.id)) return;
+    this.idleOrder.set(user.id, user);
+  }
+
+  /** Drops the longest idle anonymous accounts past the cap; kept ones leave the order for good. */
+  private dropIdleAccounts(): void {
+    for (const [id, user] of this.idleOrder) {
+      if (this.idleOrder.size <= this.maxAnonymousAccounts) return;
+      if (isKeptWhenIdle(user)) this.idleOrder.delete(id);
+      else this.deleteUser(id);
+    }
+  }
+
   /** Removes an account with every session and upload token it holds, and its question records. */
   deleteUser(id: string): void {
     this.users.delete(id);
+    this.idleOrder.delete(id);
     bankStore(this).forgetUser(id);
     this.revokeTokensOf(id);
     for (const [token, grant] of this.uploadTokens) if (grant.userId === id) this.uploadTokens.delete(token);
   }
 
   revokeTokensOf(userId: string): void {
-    for (const [token, owner] of this.tokens) if (owner === userId) this.tokens.delete(token);
+    for (const token of this.tokensOfUser.get(userId) ?? []) this.tokens.delete(token);
+    this.tokensOfUser.delete(userId);
   }
 
   findUser(match: (user: UserRecord) => boolean): UserRecord | undefined {
@@ -223,6 +272,9 @@ export class ServerState {
   issueToken(userId: string): string {
     const token = randomBytes(24).toString('base64url');
     this.tokens.set(token, userId);
+    let owned = this.tokensOfUser.get(userId);
+    if (!owned) this.tokensOfUser.set(userId, (owned = new Set()));
+    owned.add(token);
     return token;
   }
 
@@ -233,7 +285,9 @@ export class ServerState {
   }
 
   revokeToken(token: string): void {
+    const owner = this.tokens.get(token);
     this.tokens.delete(token);
+    if (owner !== undefined) this.tokensOfUser.get(owner)?.delete(token);
   }
 
   /** Takes one use of the fault set for a path, if any. */

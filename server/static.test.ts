@@ -1,11 +1,17 @@
 // @vitest-environment node
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { connect, type TLSSocket } from 'node:tls';
 import { describe, expect, it } from 'vitest';
 import { precompressFolder } from '../scripts/precompress';
+import { loopbackCertificate, trustingFetch } from '../src/core/network/testing/loopback';
+import { TOKEN_HEADER } from '../src/core/network/wire';
+import { privacyPolicyUrl, userAgreementUrl } from '../src/features/common/document-links';
+import { settingsDocuments } from '../src/features/settings/settings-documents';
 import { createServerApp } from './app';
 import { BODY_TOO_LARGE_TEXT, JSON_BODY_LIMIT_BYTES } from './security';
+import { startServer } from './start';
 import { apiPath, signedHeaders } from './testing';
 
 function builtApp() {
@@ -90,9 +96,69 @@ describe('request limits and headers', () => {
       body: JSON.stringify({ text: 'x'.repeat(JSON_BODY_LIMIT_BYTES + 1) }),
     });
     expect(res.status).toBe(413);
+    expect(res.headers.get('Connection')).toBe('close');
     expect(await res.json()).toMatchObject({ status: 413, msg: BODY_TOO_LARGE_TEXT });
     const next = await app.request(apiPath('no/such'), { headers: signedHeaders() });
     expect(next.status).toBe(404);
+  });
+
+  it.each([
+    [
+      'a declared length over the limit, body never sent',
+      (length: number) => `Content-Length: ${length}\r\n\r\n`,
+    ],
+    [
+      'a streamed body that passes the limit',
+      (length: number) =>
+        `Transfer-Encoding: chunked\r\n\r\n${length.toString(16)}\r\n${'x'.repeat(length)}\r\n0\r\n\r\n`,
+    ],
+  ])('closes the connection after refusing %s; a new one is served', async (_, body) => {
+    const server = await startServer({ certificate: await loopbackCertificate() });
+    try {
+      const socket: TLSSocket = connect({ host: '127.0.0.1', port: server.port, rejectUnauthorized: false });
+      socket.on('error', () => undefined);
+      let reply = '';
+      socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
+      const closed = new Promise<void>((done) => socket.once('close', () => done()));
+      const head = Object.entries(signedHeaders())
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('');
+      socket.write(`POST ${apiPath('user/info')} HTTP/1.1\r\nHost: ${server.host}\r\n${head}`);
+      socket.write(body(JSON_BODY_LIMIT_BYTES + 1));
+      await closed;
+      expect(reply).toMatch(/^HTTP\/1\.1 413 /);
+      expect(reply).toMatch(/\r\nconnection: close\r\n/i);
+      expect(reply.match(/HTTP\/1\.1 /g)).toHaveLength(1);
+
+      const fresh = await trustingFetch(server.certificate.cert)(`${server.origin}${apiPath('no/such')}`, {
+        headers: signedHeaders(),
+      });
+      expect(fresh.status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps API replies out of every cache, and hashed files in them for a year', async () => {
+    const app = builtApp();
+    const replies = [
+      await app.request(apiPath('user/auto/login'), { method: 'POST', headers: signedHeaders(), body: '{}' }),
+      await app.request(apiPath('user/info'), { headers: { ...signedHeaders(), sign: '0'.repeat(32) } }),
+      await app.request(apiPath('user/info'), {
+        method: 'POST',
+        headers: signedHeaders(),
+        body: 'x'.repeat(JSON_BODY_LIMIT_BYTES + 1),
+      }),
+    ];
+    expect(replies[0]!.headers.get(TOKEN_HEADER)).toBeTruthy();
+    expect(replies.map((res) => [res.status, res.headers.get('Cache-Control')])).toEqual([
+      [200, 'no-store'],
+      [200, 'no-store'],
+      [413, 'no-store'],
+    ]);
+    expect((await app.request('/assets/index-AbCd1234.js')).headers.get('Cache-Control')).toBe(
+      'public, max-age=31536000, immutable',
+    );
   });
 
   it('sends HSTS, a referrer policy and nosniff on API replies', async () => {
@@ -100,5 +166,29 @@ describe('request limits and headers', () => {
     expect(res.headers.get('Strict-Transport-Security')).toMatch(/max-age=\d+/);
     expect(res.headers.get('Referrer-Policy')).toBe('strict-origin-when-cross-origin');
     expect(res.headers.get('X-Content-Type-Options')).toBe('nosniff');
+  });
+});
+
+describe('document pages', () => {
+  const app = createServerApp({ staticDir: resolve('public') }).app;
+  // The settings rows and the agreement links of the other pages, each address once.
+  const documents = [
+    ...new Map(
+      [
+        ...Object.values(settingsDocuments).map((document) => document()),
+        { title: '用户协议', url: userAgreementUrl() },
+        { title: '隐私政策', url: privacyPolicyUrl() },
+      ].map((document) => [document.url, document]),
+    ).values(),
+  ];
+
+  it.each(documents)('serves $title where the app opens it, as a page of its own', async ({ title, url }) => {
+    const res = await app.request(new URL(url).pathname);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('Content-Type')).toMatch(/^text\/html/);
+    expect(res.headers.get('Content-Security-Policy')).toMatch(/^default-src 'none'/);
+    const html = await res.text();
+    expect(html).toContain(`<title>${title}</title>`);
+    expect(html).toMatch(/<h1>蓝湾学车/);
   });
 });

@@ -47,9 +47,7 @@ export function maskPhone(phone: string): string {
   return phone ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '';
 }
 
-export function isBound(user: UserRecord): boolean {
-  return user.phone !== '' || user.wechatOpenId !== '';
-}
+export { isBound } from './state';
 
 /** The user as the app reads it. Phone and identity number only ever leave masked. */
 export function userJson(state: ServerState, user: UserRecord): Record<string, unknown> {
@@ -94,10 +92,10 @@ function vipProductJson(id: number): Record<string, unknown> | null {
 export function settingsJson(scenario: Scenario): Record<string, unknown> {
   const overrides = (scenario.settings ?? {}) as Record<string, unknown>;
   return {
-    appName: 'Qorvel 驾考',
+    appName: '蓝湾学车',
     kefuPhone: '',
     logo: '',
-    company: 'Qorvel',
+    company: '蓝湾学车',
     gmemail: '',
     homePop: 1,
     splashBuy: 0,
@@ -123,6 +121,15 @@ export function settingsJson(scenario: Scenario): Record<string, unknown> {
     noVIPgatewayAnswerCount: 0,
     ...overrides,
   };
+}
+
+/**
+ * What `npm start` changes in the settings from its environment: `DEMO_HOME_POP` is the kind of the
+ * home tab's first-visit membership offer (0 none, 1 the membership page, 2 the retention dialog).
+ */
+export function demoSettingsFromEnvironment(env: Readonly<Record<string, string | undefined>>): Scenario {
+  const homePop = env.DEMO_HOME_POP?.trim() ?? '';
+  return /^\d{1,2}$/.test(homePop) ? { homePop: Number(homePop) } : {};
 }
 
 /**

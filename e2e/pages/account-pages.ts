@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { API_PATH_PREFIX } from '../../src/core/network/wire';
 import type { ServerControl } from '../server-control';
 import type { AppPage } from './app-page';
@@ -156,6 +156,11 @@ export class SettingsPages {
 
   get about(): Locator {
     return this.page.getByTestId('about-screen');
+  }
+
+  /** The document a row opened in the in-app web page. */
+  get documentFrame(): FrameLocator {
+    return this.page.frameLocator('[data-testid="in-app-web-frame"]');
   }
 }
 

@@ -61,6 +61,41 @@ describe('the simulated host page', () => {
   });
 });
 
+describe('the demo ad switch', () => {
+  const post = (app: ReturnType<typeof serverWithApp>['app'], headers: Record<string, string>) =>
+    app.request('https://127.0.0.1/host/demo-ads', { method: 'POST', headers, body: '{"enabled":true}' });
+
+  it.each([
+    [
+      'a form-style post from another site',
+      { 'Content-Type': 'text/plain', Origin: 'https://evil.example' },
+      403,
+    ],
+    ['JSON from another site', { 'Content-Type': 'application/json', Origin: 'https://evil.example' }, 403],
+    ['JSON from another port', { 'Content-Type': 'application/json', Origin: 'https://127.0.0.1:8444' }, 403],
+    ['plain text without an origin', { 'Content-Type': 'text/plain' }, 415],
+    [
+      'a form of its own origin',
+      { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'https://127.0.0.1' },
+      415,
+    ],
+  ])('refuses %s and changes nothing', async (_, headers, status) => {
+    const { app, state } = serverWithApp();
+    expect((await post(app, headers)).status).toBe(status);
+    expect(state.scenario).toEqual({});
+  });
+
+  it('takes JSON from the host page of its own origin', async () => {
+    const { app, state } = serverWithApp();
+    const res = await post(app, {
+      'Content-Type': 'application/json; charset=utf-8',
+      Origin: 'https://127.0.0.1',
+    });
+    expect(res.status).toBe(200);
+    expect(settingsJson(state.scenario)).toMatchObject(DEMO_AD_SETTINGS);
+  });
+});
+
 describe('pageWithSimHost', () => {
   it('inserts the host right after the head, also one with attributes', () => {
     expect(pageWithSimHost('<html><head lang="zh"><title>x</title></head></html>')).toBe(

@@ -43,6 +43,19 @@ export function pageWithSimHost(indexHtml: string): string {
     : `${tags}${indexHtml}`;
 }
 
+/**
+ * The demo switch changes the ads of every learner: only the host page itself may flip it. A form on
+ * another site can post plain text cross-origin without asking; JSON and a foreign Origin it cannot hide.
+ */
+function sameOriginJsonRefusal(c: Context): Response | null {
+  const origin = c.req.header('Origin');
+  if (origin !== undefined && origin !== new URL(c.req.url).origin)
+    return c.json({ ok: false, error: 'same-origin requests only' }, 403);
+  const type = (c.req.header('Content-Type') ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type !== 'application/json') return c.json({ ok: false, error: 'application/json expected' }, 415);
+  return null;
+}
+
 function secured(c: Context, policy: string): void {
   c.header('Content-Security-Policy', policy);
   c.header('Cache-Control', 'no-store');
@@ -71,6 +84,8 @@ export function simHostRoutes(
     });
   });
   routes.post('/demo-ads', async (c) => {
+    const refusal = sameOriginJsonRefusal(c);
+    if (refusal) return refusal;
     const enabled = (await jsonBody(c)).enabled === true;
     const current = Object.fromEntries(
       Object.entries((state.scenario.settings ?? {}) as Record<string, unknown>).filter(

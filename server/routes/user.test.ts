@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestServer, TestDevice } from '../api-test-kit';
 import type { BankQuestion } from '../bank';
 import { answerBody, bankQuestions, examBody } from '../bank/testing';
+import { demoSettingsFromEnvironment, settingsJson } from '../users';
 
 type Counters = Record<string, number>;
 type UserData = Record<'kemu1' | 'kemu4' | 'kemu5', Counters>;
@@ -42,6 +43,17 @@ describe('automatic login', () => {
       location: { code: '310000' },
       settings: { kaobuguo: 1, splashBuy: 2 },
     });
+  });
+
+  it.each([
+    [undefined, 1],
+    ['0', 0],
+    [' 2 ', 2],
+    ['off', 1],
+    ['-1', 1],
+  ])('DEMO_HOME_POP=%j gives the first membership offer kind %i', (value, homePop) => {
+    const scenario = { settings: demoSettingsFromEnvironment({ DEMO_HOME_POP: value }) };
+    expect(settingsJson(scenario).homePop).toBe(homePop);
   });
 });
 

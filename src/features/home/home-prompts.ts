@@ -3,6 +3,8 @@ import type { Navigator } from '../../core/ui';
 import type { RecoverableWechatAuthorizationGateway } from '../account/wechat-authorization-gateway';
 // Static: the store page must open inside the tap that asked for it, before anything is awaited.
 import { openAppStorePage } from '../common/app-store-launcher';
+// Static: the home tab itself opens the city page from this small module, so it loads with the tab anyway.
+import { showCarTypePicker } from '../location';
 import type { SessionController } from '../session/session-controller';
 import type { HomePrompts } from './home-controller';
 import { homeSourcePage } from './home-texts';
@@ -41,6 +43,6 @@ export function homePromptsFor(
     showShorthandReminder: async () => (await shorthands()).showShorthandReminderDialog(navigator),
     openShorthands: async (user) =>
       (await shorthands()).openShorthands(navigator, current().questions, homeSourcePage, user),
-    pickCarType: async (current) => (await import('../location')).showCarTypePicker(navigator, current),
+    pickCarType: (current) => showCarTypePicker(navigator, current),
   };
 }

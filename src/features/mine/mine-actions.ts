@@ -3,6 +3,8 @@ import { copyToClipboard } from '../../core/platform/system-services';
 import type { Navigator } from '../../core/ui';
 import type { RecoverableWechatAuthorizationGateway } from '../account/wechat-authorization-gateway';
 import type { HomeDestinations } from '../home/home-destinations';
+// Static: a small module of the start-up chunk already; the picker's own page loads on first use.
+import { showCarTypePicker } from '../location';
 import { shouldPromptWechatBinding } from '../home/wechat-binding-rule';
 import type { SessionController } from '../session/session-controller';
 import { historySubject } from './mine-view-model';
@@ -50,7 +52,6 @@ export class MineActions {
   }
 
   async chooseCarType(current: number): Promise<void> {
-    const { showCarTypePicker } = await import('../location');
     const chosen = await showCarTypePicker(this.navigator, current);
     if (chosen === null || chosen === current) return;
     try {

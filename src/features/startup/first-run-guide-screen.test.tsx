@@ -88,7 +88,7 @@ describe('FirstRunGuideScreen', () => {
       expect(outcome).toBe('vetoed');
       fireEvent.click(screen.getByTestId('startup-native-guide-continue'));
     }
-    expect(screen.getByRole('img', { name: '全科永久会员' })).toHaveAttribute(
+    expect(screen.getByRole('img', { name: /^全科永久会员：/ })).toHaveAttribute(
       'src',
       '/assets/startup/guide.png',
     );

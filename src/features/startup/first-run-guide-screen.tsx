@@ -5,6 +5,7 @@ import { uncaughtErrors } from '../common/uncaught-errors';
 import type { VipProduct } from '../session/vip-product';
 import { FirstRunGuideDestination, firstRunGuideDestination } from './first-run-guide-destination';
 import { precacheImagesInOrder } from './guide-image-precacher';
+import { firstRunGuidePageTexts, firstRunGuidePromoText, guidePictureAlt } from './guide-picture-texts';
 import {
   firstRunGuideCloseImageUrl,
   firstRunGuidePageImageUrls,
@@ -161,7 +162,7 @@ export function FirstRunGuideScreen({
         <img
           className="startup-guide__image"
           src={firstRunGuidePageImageUrls[pageIndex]}
-          alt={`新手引导第${pageIndex + 1}页`}
+          alt={guidePictureAlt(firstRunGuidePageTexts[pageIndex]!)}
           data-testid={`startup-native-guide-image-${pageIndex}`}
         />
         <div className="startup-guide__bottom">
@@ -198,7 +199,11 @@ export function FirstRunGuideScreen({
 
   return (
     <div className="startup-guide">
-      <img className="startup-guide__image" src={firstRunGuidePromoImageUrl} alt="全科永久会员" />
+      <img
+        className="startup-guide__image"
+        src={firstRunGuidePromoImageUrl}
+        alt={guidePictureAlt(firstRunGuidePromoText)}
+      />
       <button
         type="button"
         className="startup-guide__close"
