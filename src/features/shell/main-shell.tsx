@@ -6,6 +6,7 @@ import {
   appLifecycle,
   PageLoadingView,
   schedulePostFrame,
+  tabEntryPrefetch,
   useController,
   useNavigator,
   usePopVeto,
@@ -90,6 +91,17 @@ export function MainShell({ controller, guideSeenAtLaunch }: MainShellProps): Re
 
   const [mineWanted, setMineWanted] = useState(false);
   useEffect(() => schedulePostFrame(() => setMineWanted(true)), []);
+  // Never before the shell has painted: the start-up would wait for those bytes.
+  useEffect(() => {
+    let stopPrefetch: (() => void) | undefined;
+    const cancelFrame = schedulePostFrame(() => {
+      stopPrefetch = tabEntryPrefetch.startWhenIdle();
+    });
+    return () => {
+      cancelFrame();
+      stopPrefetch?.();
+    };
+  }, []);
 
   const showHomeAfterAccountExit = useCallback(() => shell.showHomeAfterAccountExit(), [shell]);
 
