@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { requestPageContext } from '../../core/network/request-page-context';
 import { closeApplication } from '../../core/platform/system-services';
@@ -54,8 +54,12 @@ const tabItems: readonly TabItem[] = Object.freeze([
 
 const promptDelayMs = 1000;
 
-// The mine tab is hidden at start, so its code loads after the shell's first frame.
-const MineScreen = lazy(() => import('../mine/mine-screen').then((m) => ({ default: m.MineScreen })));
+// The mine tab is hidden at start, so its code loads after the shell's first frame. Both tabs take
+// only values that stay put, so a tab switch renders the bar and not the tabs' whole trees.
+const MineScreen = memo(
+  lazy(() => import('../mine/mine-screen').then((m) => ({ default: m.MineScreen }))),
+);
+const ShellHomeScreen = memo(HomeScreen);
 const membershipPromptStore = new SharedPreferencesHomeMembershipPromptStore();
 const shorthandVisitStore = new SharedPreferencesShorthandVisitStore();
 
@@ -114,7 +118,7 @@ export function MainShell({ controller, guideSeenAtLaunch }: MainShellProps): Re
           aria-label={tabItems[0]!.label}
           hidden={currentIndex !== homeTab}
         >
-          <HomeScreen
+          <ShellHomeScreen
             controller={controller}
             guideSeenAtLaunch={guideSeenAtLaunch}
             membershipPromptStore={membershipPromptStore}
