@@ -43,7 +43,7 @@ export async function paintNotice(page: Page, selector: string): Promise<string>
 
 /**
  * Milliseconds from the navigation to `url` to the frame reported under `prefix`, at `slowdown`× CPU,
- * starting from a blank page; `after` runs still slowed down, once the paint is reported.
+ * from a blank page and back to one; `after` runs still slowed down, once the paint is reported.
  */
 export async function startFromBlank(
   page: Page,
@@ -67,5 +67,7 @@ export async function startFromBlank(
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
+    // Nothing of this start goes on working beside the next sample.
+    await page.goto('about:blank');
   }
 }
