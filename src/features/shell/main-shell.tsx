@@ -56,9 +56,7 @@ const promptDelayMs = 1000;
 
 // The mine tab is hidden at start, so its code loads after the shell's first frame. Both tabs take
 // only values that stay put, so a tab switch renders the bar and not the tabs' whole trees.
-const MineScreen = memo(
-  lazy(() => import('../mine/mine-screen').then((m) => ({ default: m.MineScreen }))),
-);
+const MineScreen = memo(lazy(() => import('../mine/mine-screen').then((m) => ({ default: m.MineScreen }))));
 const ShellHomeScreen = memo(HomeScreen);
 const membershipPromptStore = new SharedPreferencesHomeMembershipPromptStore();
 const shorthandVisitStore = new SharedPreferencesShorthandVisitStore();
