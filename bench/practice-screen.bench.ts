@@ -31,6 +31,7 @@ import {
   workIn,
   type MainThread,
 } from './main-thread-trace';
+import { phoneContext } from './page-timing';
 
 const LIST_SIZE = 1500;
 /** 4 unless BENCH_CPU_SLOWDOWN says otherwise (1 shows this machine's own speed). */
@@ -224,14 +225,7 @@ export async function runPracticeScreenBench(): Promise<void> {
     headless: true,
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      ignoreHTTPSErrors: true,
-    });
+    const context = await browser.newContext(phoneContext);
     const page = await context.newPage();
     await openPractice(page, server.origin);
     const cdp: CDPSession = await context.newCDPSession(page);

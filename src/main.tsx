@@ -1,3 +1,5 @@
+// First, before React: it starts the start-up chunk's fetch on a return start.
+import './app/return-start-preload';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/app.css';

@@ -1,4 +1,4 @@
-import { lazyScreen } from '../core/ui';
+import { lazyScreen, tabEntryPrefetch } from '../core/ui';
 import { RuntimePhase } from '../features/startup/runtime-phase';
 
 // Every screen but the launch image has its own chunk; the consent dialog's loads only on a first start.
@@ -12,6 +12,9 @@ export const StartupFailureScreen = lazyScreen(() =>
   import('../features/startup/startup-failure-screen').then((m) => m.StartupFailureScreen),
 );
 export const MainShell = lazyScreen(() => import('../features/shell/main-shell').then((m) => m.MainShell));
+
+// What the tabs' entries load is named in a chunk of its own, fetched at the first tap or idle moment.
+tabEntryPrefetch.useSource(() => import('./tab-entry-prefetches'));
 
 /** After this long in the start-up, the failure screen's chunk is fetched ahead. */
 export const slowStartMs = 1500;

@@ -1,7 +1,16 @@
-import { getPreferenceStore } from '../../core/storage/preference-store';
+import { getPreferenceStore, PreferenceStore } from '../../core/storage/preference-store';
 import type { PreferenceStoreProvider } from '../../core/storage/preference-store';
 
 const consentKey = 'privacy_consent_accepted_v1';
+
+/** The stored flag read at once from the device's storage, before the store is loaded; false when unreadable. */
+export function storedConsentNow(): boolean {
+  try {
+    return new PreferenceStore(globalThis.localStorage).getBool(consentKey) === true;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Whether the learner accepted the user agreement and the privacy policy. The flag is never cleared,

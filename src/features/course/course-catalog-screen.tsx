@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppNetworkImage } from '../../core/images';
-import { schedulePostFrame } from '../../core/ui';
+import { schedulePostFrame, type ReadAhead } from '../../core/ui';
 import { allowAfterRewardedAdGate } from '../ads';
 import { usePullToRefresh } from '../common/pull-to-refresh';
 import { scrollElementTo } from '../common/smooth-scroll';
@@ -19,6 +19,8 @@ export interface CourseCatalogScreenProps {
   readonly courseId: string;
   /** A question tag's type text: the list scrolls to the first lesson carrying it. */
   readonly initialTagId?: string;
+  /** The first load, started by the opener. */
+  readonly firstLoad?: ReadAhead<DrivingCourse>;
 }
 
 const revealMs = 300;
@@ -29,11 +31,13 @@ export function CourseCatalogScreen({
   controller,
   courseId,
   initialTagId,
+  firstLoad,
 }: CourseCatalogScreenProps): ReactNode {
   const { navigator, route, load, course, loading, failure, openMembership } = useCoursePage(
     controller,
     courseId,
     catalogFailureText,
+    firstLoad,
   );
 
   const user = currentUser(controller);

@@ -1,5 +1,15 @@
 import { useEffect, useReducer, type ReactNode } from 'react';
-import { useController, useNavigator, useRoute, useStore, type Navigator, type Route } from '../../core/ui';
+import {
+  firstReadFrom,
+  useController,
+  useNavigator,
+  useRoute,
+  useStore,
+  type Navigator,
+  type ReadAhead,
+  type Route,
+} from '../../core/ui';
+import type { DrivingCourse } from '../session/course-models';
 import { LoadMessage } from '../common/load-message';
 import { LoadingRing } from '../common/loading-ring';
 import { openMembershipScreen } from '../membership';
@@ -73,13 +83,14 @@ export function useCoursePage(
   controller: SessionController,
   courseId: string,
   failureText: (error: unknown) => string,
+  firstLoad?: ReadAhead<DrivingCourse>,
 ): CoursePage {
   const navigator = useNavigator();
   const route = useRoute();
-  const load = useController(
-    () => new CourseLoadController(controller, courseId, failureText),
-    [controller, courseId, failureText],
-  );
+  const load = useController(() => {
+    const read = firstReadFrom(firstLoad, () => controller.loadCourse(courseId));
+    return new CourseLoadController({ loadCourse: read }, courseId, failureText);
+  }, [controller, courseId, failureText]);
   const snapshot = useStore(load);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 

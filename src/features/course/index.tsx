@@ -1,5 +1,5 @@
 /** The course pages other features open; each screen loads on first use. */
-import { lazyScreen, pageRoute, type Navigator } from '../../core/ui';
+import { lazyScreen, pageRoute, ReadAhead, type Navigator } from '../../core/ui';
 import type { DrivingCourse } from '../session/course-models';
 import type { MembershipRepository } from '../session/membership-repository';
 import type { SessionController } from '../session/session-controller';
@@ -18,6 +18,9 @@ const StudyMaterialScreen = lazyScreen(() =>
 const StudyMaterialDeliveryScreen = lazyScreen(() =>
   import('./study-material-delivery-screen').then((m) => m.StudyMaterialDeliveryScreen),
 );
+
+/** Loads the screen ahead; once loaded, its first opening shows it at once instead of a loading state. */
+export const preloadCourseCatalogScreen = CourseCatalogScreen.preload;
 
 /** The course of the members' technique videos, which every catalog opener lists. */
 export const videoLessonsCourseId = 'KRB000003';
@@ -48,9 +51,17 @@ export async function openCourseCatalog(
   courseId: string,
   { initialTag }: CourseCatalogOptions = {},
 ): Promise<void> {
+  const firstLoad = new ReadAhead(() => controller.loadCourse(courseId));
   await navigator.push(
     pageRoute(
-      () => <CourseCatalogScreen controller={controller} courseId={courseId} initialTagId={initialTag} />,
+      () => (
+        <CourseCatalogScreen
+          controller={controller}
+          courseId={courseId}
+          initialTagId={initialTag}
+          firstLoad={firstLoad}
+        />
+      ),
       { name: 'course-catalog' },
     ),
   );

@@ -16,6 +16,9 @@ const ExamScreen = lazyScreen(() => import('./exam-screen').then((m) => m.ExamSc
 const ExamResultScreen = lazyScreen(() => import('./exam-result-screen').then((m) => m.ExamResultScreen));
 const ExamHistoryScreen = lazyScreen(() => import('./exam-history-screen').then((m) => m.ExamHistoryScreen));
 
+/** Loads the screen ahead; once loaded, its first opening shows it at once instead of a loading state. */
+export const preloadExamIntroScreen = ExamIntroScreen.preload;
+
 /** What every exam page is opened with. */
 export interface ExamPageArgs {
   readonly repository: QuestionRepository;

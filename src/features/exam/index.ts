@@ -10,10 +10,12 @@ export {
   openExamIntro,
   openExamResult,
   openExamScreen,
+  preloadExamIntroScreen,
   showVipExamPaperReminder,
 } from './exam-openers';
 export type { ExamHistoryArgs, ExamPageArgs, ExamPageBuilder, OpenPageOptions } from './exam-openers';
 export { openRealExamEntry } from './real-exam-entry-opener';
+export { preloadRealExamEntryScreen } from './real-exam-opener';
 export type { RealExamEntryArgs } from './real-exam-entry-opener';
 export {
   VipExamPaperReadinessChecker,

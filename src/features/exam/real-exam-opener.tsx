@@ -7,6 +7,9 @@ const RealExamEntryScreen = lazyScreen(() =>
   import('./real-exam-entry-screen').then((m) => m.RealExamEntryScreen),
 );
 
+/** Loads the screen ahead; once loaded, its first opening shows it at once instead of a loading state. */
+export const preloadRealExamEntryScreen = RealExamEntryScreen.preload;
+
 export async function pushRealExamEntry(
   navigator: Navigator,
   props: RealExamEntryScreenProps,

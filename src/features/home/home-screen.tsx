@@ -10,7 +10,14 @@ import {
 } from 'react';
 import type { HomeMembershipPromptStore } from '../../core/storage/home-membership-prompt-store';
 import type { ShorthandVisitStore } from '../../core/storage/shorthand-visit-store';
-import { schedulePostFrame, useController, useNavigator, useRoute, useStore } from '../../core/ui';
+import {
+  schedulePostFrame,
+  tabEntryPrefetch,
+  useController,
+  useNavigator,
+  useRoute,
+  useStore,
+} from '../../core/ui';
 import type { RecoverableWechatAuthorizationGateway } from '../account/wechat-authorization-gateway';
 import { openLocationSelection } from '../location';
 import { fullScoreFallbackQuestionTotal } from '../question/full-score-policy';
@@ -90,7 +97,8 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
 
   const openFeature = useCallback(
     (name: string): void => {
-      // The router and its targets load with the first tap.
+      // The router and its targets load with the first tap, the target's screen beside them.
+      void tabEntryPrefetch.start(name);
       void import('./home-router').then(({ openHomeFeature }) =>
         openHomeFeature(name, {
           navigator,

@@ -8,6 +8,7 @@ import type { PracticeResultScreenProps } from './practice-result-screen';
 import type { QuestionRepository } from './question-repository';
 
 export type { PracticeScreenProps } from './practice-screen-props';
+export { preloadCatalogRequests } from './question-repository';
 export { pushPracticeScreen } from './practice-opener';
 export type { PushPageOptions } from './practice-opener';
 export { openSelectedQuestionPractice, requireQuestionMembership } from './question-membership-gate';
@@ -18,6 +19,7 @@ export {
   openQuestionTags,
   openSavedQuestions,
   openSignIconCategories,
+  preloadQuestionPage,
 } from './question-pages';
 export type {
   QuestionSearchOpenProps,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../core/ui';
+import { useNavigator, type ReadAhead } from '../../core/ui';
 import { UniPageAppBar } from '../common/uni-page-app-bar';
 import type { LocationQuestionSet } from './location-question-set';
 import { pushPracticeScreen } from './practice-opener';
@@ -51,16 +51,22 @@ function LocationCard({
 }
 
 /** 地方题库: the sets of local rules, each opened after the rewarded-ad gate. */
+export interface LocationQuestionScreenProps extends QuestionSubjectPageProps {
+  /** The first load, started by the opener. */
+  readonly firstLoad?: ReadAhead<LocationQuestionSet[]>;
+}
+
 export function LocationQuestionScreen({
   repository,
   session,
   subject,
-}: QuestionSubjectPageProps): ReactNode {
+  firstLoad,
+}: LocationQuestionScreenProps): ReactNode {
   const navigator = useNavigator();
   const {
     snapshot: { loading, error, value },
     loader,
-  } = usePageLoad(() => repository.loadLocationQuestionSets(subject), [repository, subject]);
+  } = usePageLoad(() => repository.loadLocationQuestionSets(subject), [repository, subject], firstLoad);
 
   const openSet = async (set: LocationQuestionSet): Promise<void> => {
     if (!(await passRewardedGate(navigator, repository, 'pages/location_question/location_question'))) return;

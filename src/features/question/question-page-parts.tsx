@@ -1,6 +1,6 @@
 /** Pieces the question bank's list pages share: the spinner, the failure view and the pull area. */
 import { useEffect, useRef, useState, type DependencyList, type ReactNode } from 'react';
-import { useController, useStore } from '../../core/ui';
+import { firstReadFrom, useController, useStore, type ReadAhead } from '../../core/ui';
 import { LoadMessage } from '../common/load-message';
 import { LoadingRing } from '../common/loading-ring';
 import { usePullToRefresh } from '../common/pull-to-refresh';
@@ -63,12 +63,16 @@ export function PullRefreshArea({ onRefresh, className, testId, children }: Pull
   );
 }
 
-/** A page's content load, started when the page is shown and made again when `deps` change. */
+/**
+ * A page's content load, started when the page is shown (or taken from the read its opener started)
+ * and made again when `deps` change.
+ */
 export function usePageLoad<T>(
   read: () => Promise<T>,
   deps: DependencyList,
+  ahead?: ReadAhead<T>,
 ): { readonly snapshot: PageLoadSnapshot<T>; readonly loader: PageLoadController<T> } {
-  const loader = useController(() => new PageLoadController(read), deps);
+  const loader = useController(() => new PageLoadController(firstReadFrom(ahead, read)), deps);
   const snapshot = useStore(loader);
   useEffect(() => {
     void loader.load();

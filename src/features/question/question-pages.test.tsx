@@ -5,7 +5,7 @@ import { Navigator, NavigatorHost, pageRoute } from '../../core/ui';
 import { LocationQuestionSet } from './location-question-set';
 import { QuestionTagCatalog } from './question-tag-catalog';
 import { QuestionTag } from './question-tag';
-import { openExamPapers } from './question-pages';
+import { openExamPapers, openLocationQuestions } from './question-pages';
 import { LocationQuestionScreen, watermarkFor } from './location-question-screen';
 import {
   QuestionTagsScreen,
@@ -84,6 +84,19 @@ describe('local sets', () => {
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Error: 网络异常'), slow);
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
     await waitFor(() => expect(screen.getByText('暂无地方题库')).toBeInTheDocument(), slow);
+  });
+
+  it('asks for the sets with the opening, before its page has rendered, and only once', async () => {
+    const loadLocationQuestionSets = vi.fn(() =>
+      Promise.resolve([LocationQuestionSet.fromJson({ id: '7', title: '上海地方题', count: 3 })]),
+    );
+    const repository = fakeRepository(session(), fakeAds(false), { loadLocationQuestionSets });
+    const navigator = new Navigator({ observers: [] });
+    render(<NavigatorHost navigator={navigator} transitionMs={0} />);
+    act(() => void openLocationQuestions(navigator, { repository, session: session(), subject: 4 }));
+    expect(loadLocationQuestionSets).toHaveBeenCalledWith(4);
+    await waitFor(() => expect(screen.getByTestId('location-set-7')).toBeInTheDocument(), slow);
+    expect(loadLocationQuestionSets).toHaveBeenCalledTimes(1);
   });
 });
 

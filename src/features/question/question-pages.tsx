@@ -2,13 +2,14 @@
  * Openers of the question bank's other pages: wrong and saved questions, search, topics, local sets,
  * exam papers and road signs. Each page is its own chunk, fetched when it is first opened.
  */
-import { lazyScreen, pageRoute, type Navigator } from '../../core/ui';
+import { lazyScreen, pageRoute, ReadAhead, type Navigator } from '../../core/ui';
 import { openCourseCatalog } from '../course';
 import type { SessionController } from '../session/session-controller';
 import type { AppSession, DriverUser } from '../session/session-models';
 import type { HotSearchKeyword } from '../session/hot-search-keyword';
 import { currentQuestionUser, pageMountedCheck, requireQuestionMembership } from './question-membership-gate';
 import type { QuestionRepository } from './question-repository';
+import { readTagPage } from './question-tag-page';
 
 const SavedQuestionsScreen = lazyScreen(() =>
   import('./saved-questions-screen').then((m) => m.SavedQuestionsScreen),
@@ -26,6 +27,14 @@ const ExamPaperScreen = lazyScreen(() => import('./exam-paper-screen').then((m) 
 const SignIconCategoryScreen = lazyScreen(() =>
   import('./sign-icon-screens').then((m) => m.SignIconCategoryScreen),
 );
+
+/** Loads a page's screen ahead; once loaded, its first opening shows it at once instead of a loading state. */
+export const preloadQuestionPage = Object.freeze({
+  search: QuestionSearchScreen.preload,
+  tags: QuestionTagsScreen.preload,
+  location: LocationQuestionScreen.preload,
+  signIcons: SignIconCategoryScreen.preload,
+});
 
 export interface SavedQuestionsOpenProps {
   readonly repository: QuestionRepository;
@@ -72,10 +81,12 @@ export async function openQuestionTags(
   props: QuestionSubjectPageProps,
   sessionController: SessionController,
 ): Promise<void> {
+  const firstLoad = new ReadAhead(() => readTagPage(props.repository, props.subject));
   await navigator.push(
-    pageRoute(() => <QuestionTagsScreen {...props} sessionController={sessionController} />, {
-      name: 'tags',
-    }),
+    pageRoute(
+      () => <QuestionTagsScreen {...props} sessionController={sessionController} firstLoad={firstLoad} />,
+      { name: 'tags' },
+    ),
   );
 }
 
@@ -84,8 +95,9 @@ export async function openLocationQuestions(
   navigator: Navigator,
   props: QuestionSubjectPageProps,
 ): Promise<void> {
+  const firstLoad = new ReadAhead(() => props.repository.loadLocationQuestionSets(props.subject));
   await navigator.push(
-    pageRoute(() => <LocationQuestionScreen {...props} />, {
+    pageRoute(() => <LocationQuestionScreen {...props} firstLoad={firstLoad} />, {
       name: 'pages/location_question/location_question',
     }),
   );

@@ -35,13 +35,32 @@ import type {
   SignIconDetail,
 } from './question-catalog-requests';
 import type { RealExamDataSource } from './real-exam-data-source';
+import type * as CatalogRequests from './question-catalog-requests';
 import { questionRepositoryTexts } from './question-repository-texts';
 
 export { questionRepositoryTexts } from './question-repository-texts';
 export type { ErrorReportPhoto, ErrorReportPhotoMap } from './error-report-photo-upload';
 
-/** The rarely used reads, loaded with the first of them. */
-const catalog = () => import('./question-catalog-requests');
+let catalogLoad: Promise<typeof CatalogRequests> | null = null;
+/**
+ * The rarely used reads, loaded with the first of them and kept: a later read then starts at once
+ * instead of after a module load's task, which waits behind the page's render.
+ */
+const catalog = () => {
+  catalogLoad ??= import('./question-catalog-requests').catch((error: unknown) => {
+    catalogLoad = null;
+    throw error;
+  });
+  return catalogLoad;
+};
+
+/** Fetches the catalog requests' code ahead of the first list page. */
+export function preloadCatalogRequests(): Promise<void> {
+  return catalog().then(
+    () => undefined,
+    () => undefined,
+  );
+}
 const FULL_SCORE_SUBJECT = 5;
 
 export interface QuestionRepositoryFields {

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { useNavigator, useRoute } from '../../core/ui';
+import { useNavigator, useRoute, type ReadAhead } from '../../core/ui';
 import { UniPageAppBar } from '../common/uni-page-app-bar';
 import type { SessionController } from '../session/session-controller';
 import { openPracticeIntro } from './index';
@@ -11,17 +11,14 @@ import {
   type QuestionSubjectPageProps,
 } from './question-pages';
 import { QuestionTag } from './question-tag';
-import type { QuestionTagCatalog } from './question-tag-catalog';
+import { questionTypesOf, readTagPage, type TagPageData } from './question-tag-page';
 import './question-tags.css';
 
 const asset = (path: string): string => `${import.meta.env.BASE_URL}assets/${path}`;
 const TAG_COURSE_ID = 'KRB000003';
 const DEFAULT_TAG_ICON = asset('tag/icon/tag41.png');
 
-/** The question types whose summaries the page shows, in order. */
-export function questionTypesOf(subject: number): readonly string[] {
-  return subject === 4 ? ['duo', 'dan', 'panduan'] : ['dan', 'panduan'];
-}
+export { questionTypesOf };
 
 export function questionTypeTitle(type: string): string {
   if (type === 'duo') return '多选题';
@@ -32,11 +29,6 @@ export function questionTypeTitle(type: string): string {
 /** Motorcycle learners have no easy-to-miss list in subjects 1 and 4. */
 export function showsEasyWrongEntry(carType: number, subject: number): boolean {
   return !(carType === 4 && (subject === 1 || subject === 4));
-}
-
-interface TagPageData {
-  readonly catalog: QuestionTagCatalog;
-  readonly typeSummaries: ReadonlyMap<string, QuestionTag>;
 }
 
 function ImageEntryCard({
@@ -119,6 +111,8 @@ function TagProgressCard({
 
 export interface QuestionTagsScreenProps extends QuestionSubjectPageProps {
   readonly sessionController: SessionController;
+  /** The first load, started by the opener. */
+  readonly firstLoad?: ReadAhead<TagPageData>;
 }
 
 /** Topic practice: the easy-to-miss list, signs, local sets, question types and every tag. */
@@ -127,23 +121,14 @@ export function QuestionTagsScreen({
   session,
   subject,
   sessionController,
+  firstLoad,
 }: QuestionTagsScreenProps): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   const {
     snapshot: { loading, error, value },
     loader,
-  } = usePageLoad<TagPageData>(async () => {
-    const types = questionTypesOf(subject);
-    const [catalog, ...summaries] = await Promise.all([
-      repository.loadTagCatalog(subject),
-      ...types.map((type) => repository.loadTagSummary(type)),
-    ]);
-    return {
-      catalog: catalog as QuestionTagCatalog,
-      typeSummaries: new Map(types.map((type, i) => [type, summaries[i] as QuestionTag])),
-    };
-  }, [repository, subject]);
+  } = usePageLoad<TagPageData>(() => readTagPage(repository, subject), [repository, subject], firstLoad);
 
   const refreshAfterPractice = async (): Promise<void> => {
     if (route.isActive && !loader.disposed) await loader.load();

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { requestPageContext } from '../../core/network/request-page-context';
 import { closeApplication } from '../../core/platform/system-services';
@@ -6,6 +6,7 @@ import {
   appLifecycle,
   PageLoadingView,
   schedulePostFrame,
+  tabEntryPrefetch,
   useController,
   useNavigator,
   usePopVeto,
@@ -53,8 +54,10 @@ const tabItems: readonly TabItem[] = Object.freeze([
 
 const promptDelayMs = 1000;
 
-// The mine tab is hidden at start, so its code loads after the shell's first frame.
-const MineScreen = lazy(() => import('../mine/mine-screen').then((m) => ({ default: m.MineScreen })));
+// The mine tab is hidden at start, so its code loads after the shell's first frame. Both tabs take
+// only values that stay put, so a tab switch renders the bar and not the tabs' whole trees.
+const MineScreen = memo(lazy(() => import('../mine/mine-screen').then((m) => ({ default: m.MineScreen }))));
+const ShellHomeScreen = memo(HomeScreen);
 const membershipPromptStore = new SharedPreferencesHomeMembershipPromptStore();
 const shorthandVisitStore = new SharedPreferencesShorthandVisitStore();
 
@@ -90,6 +93,17 @@ export function MainShell({ controller, guideSeenAtLaunch }: MainShellProps): Re
 
   const [mineWanted, setMineWanted] = useState(false);
   useEffect(() => schedulePostFrame(() => setMineWanted(true)), []);
+  // Never before the shell has painted: the start-up would wait for those bytes.
+  useEffect(() => {
+    let stopPrefetch: (() => void) | undefined;
+    const cancelFrame = schedulePostFrame(() => {
+      stopPrefetch = tabEntryPrefetch.startWhenIdle();
+    });
+    return () => {
+      cancelFrame();
+      stopPrefetch?.();
+    };
+  }, []);
 
   const showHomeAfterAccountExit = useCallback(() => shell.showHomeAfterAccountExit(), [shell]);
 
@@ -102,7 +116,7 @@ export function MainShell({ controller, guideSeenAtLaunch }: MainShellProps): Re
           aria-label={tabItems[0]!.label}
           hidden={currentIndex !== homeTab}
         >
-          <HomeScreen
+          <ShellHomeScreen
             controller={controller}
             guideSeenAtLaunch={guideSeenAtLaunch}
             membershipPromptStore={membershipPromptStore}
