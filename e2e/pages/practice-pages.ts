@@ -93,8 +93,19 @@ export class PracticePage {
   }
 
   /** A finger drag across the pager: negative to the next question, positive to the previous one. */
+  /** The pager's box once the page has stopped sliding in (a drag measured mid-slide misses it). */
+  private async restingPagerBox(): Promise<{ x: number; y: number; width: number; height: number }> {
+    let last = (await this.pager.boundingBox())!;
+    for (;;) {
+      await this.page.waitForTimeout(50);
+      const box = (await this.pager.boundingBox())!;
+      if (box.x === last.x && box.y === last.y) return box;
+      last = box;
+    }
+  }
+
   async swipe(dx: number): Promise<void> {
-    const box = (await this.pager.boundingBox())!;
+    const box = await this.restingPagerBox();
     const y = box.y + box.height * 0.4;
     const x = box.x + box.width / 2 - dx / 2;
     await this.page.mouse.move(x, y);
@@ -105,7 +116,7 @@ export class PracticePage {
 
   /** The same drag by a finger (touch input, as on a phone). */
   async fingerSwipe(dx: number): Promise<void> {
-    const box = (await this.pager.boundingBox())!;
+    const box = await this.restingPagerBox();
     const y = box.y + box.height * 0.4;
     const x = box.x + box.width / 2 - dx / 2;
     const cdp = await this.page.context().newCDPSession(this.page);

@@ -349,6 +349,10 @@ export class AppRuntime extends ChangeNotifier<AppRuntimeSnapshot> {
 
       const session = controller.session;
       if (session === null) throw new Error('The session controller ended without a session');
+      if (session.user.carType === 4) {
+        // The motorcycle home page is a chunk of its own; fetched now, it is there when the shell shows.
+        void import('../features/home/home-motorbike-page').catch(() => undefined);
+      }
 
       const personalized = await services.accountDataStore.readPersonalization();
       const adsReady = await adController.initializeAfterConsent(personalized);

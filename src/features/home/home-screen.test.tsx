@@ -78,7 +78,7 @@ describe('HomeScreen', () => {
       '科目一',
       '科目四',
     ]);
-    expect(page(1).getByText('精选150题')).toBeInTheDocument();
+    expect(await page(1).findByText('精选150题')).toBeInTheDocument();
     expect(await page(4).findByText('精选100题')).toBeInTheDocument();
     expect(screen.queryByTestId('compensation-banner')).toBeNull();
   });

@@ -25,7 +25,6 @@ import type { SessionController } from '../session/session-controller';
 import { DriverUser, SubjectProgress, type AppSession } from '../session/session-models';
 import { ClassicStudySubjectView } from './home-classic-page';
 import { HomeController } from './home-controller';
-import { MotorbikeSubjectView } from './home-motorbike-page';
 import { homePromptsFor } from './home-prompts';
 import { subjectIndexFor, subjectsFor, type SubjectOption } from './home-subjects';
 import { HomeSearchBox, HomeSubjectTabs, HomeToolbarCarType, HomeToolbarCity } from './home-toolbar';
@@ -34,6 +33,10 @@ import { LoadingRing } from '../common/loading-ring';
 import './home.css';
 
 // Subjects 2 and 3 are never the first page shown, so their course page loads on its own.
+// Only motorcycle learners see it; the start-up fetches it for them beside its last steps.
+const MotorbikeSubjectView = lazy(() =>
+  import('./home-motorbike-page').then((m) => ({ default: m.MotorbikeSubjectView })),
+);
 const CourseSubjectView = lazy(() =>
   import('./home-course-page').then((m) => ({ default: m.CourseSubjectView })),
 );
@@ -298,7 +301,11 @@ function SubjectPage({
           ? session.subject5
           : session.subject1;
   if (user.carType === 4) {
-    return <MotorbikeSubjectView subject={subject} progress={progress} onOpenFeature={onOpenFeature} />;
+    return (
+      <Suspense fallback={<LoadingRing />}>
+        <MotorbikeSubjectView subject={subject} progress={progress} onOpenFeature={onOpenFeature} />
+      </Suspense>
+    );
   }
   if (subject === 2 || subject === 3) {
     return (
