@@ -5,6 +5,7 @@
  * side by side, and the opener then marks its screen loaded, so the first opening shows it at once.
  */
 import { tabEntryPrefetch, type EntryLoad } from '../core/ui/screen-prefetch';
+import { warmTextStyles } from '../core/ui/text-warmup';
 
 const router = () => import('../features/home/home-router');
 const question = () => import('../features/question');
@@ -52,3 +53,21 @@ tabEntryPrefetch.register({
   ),
   满分学习顺序练习: practiceIntro,
 });
+
+// The weights and sizes these screens' text uses that the home tab does not: laid out ahead so that
+// their first frames do not load fonts.
+warmTextStyles([
+  '700 16px',
+  '700 15px',
+  '400 15px',
+  '400 14px',
+  '700 14px',
+  '700 20px',
+  '700 22px',
+  '600 13px',
+  '400 11px',
+  '700 12px',
+  '400 12.5px',
+  '700 28px',
+  '700 75px',
+]);
