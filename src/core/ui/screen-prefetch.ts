@@ -5,20 +5,10 @@
  * own (the source), loaded at the first need; the page that leads to them only names its entries.
  */
 
+import { whenIdle } from './idle';
+
 /** Fetches and evaluates what one entry needs; may reject (the next call tries again). */
 export type EntryLoad = () => Promise<unknown>;
-
-/** How long an idle moment may be waited for before the next load starts anyway. */
-const idleTimeoutMs = 2000;
-
-function whenIdle(callback: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(callback, { timeout: idleTimeoutMs });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(callback, 0);
-  return () => clearTimeout(timer);
-}
 
 export class ScreenPrefetch {
   readonly #loads = new Map<string, EntryLoad>();

@@ -5,6 +5,8 @@
  * frame only its own text. The sample is taken out again in the same task, so it is never painted.
  */
 
+import { whenIdle } from './idle';
+
 /** A CSS font weight and size, as "700 16px". */
 export type TextStyle = string;
 
@@ -26,13 +28,12 @@ export function layOutSample(parent: HTMLElement, style: TextStyle): void {
 
 type Idle = (callback: () => void) => void;
 
-const whenIdle: Idle = (callback) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 3000 });
-  else setTimeout(callback, 0);
+const idleSoon: Idle = (callback) => {
+  whenIdle(callback, 3000);
 };
 
 /** Warms `styles` one per idle moment, so each stays a short task of its own. */
-export function warmTextStyles(styles: readonly TextStyle[], idle: Idle = whenIdle): void {
+export function warmTextStyles(styles: readonly TextStyle[], idle: Idle = idleSoon): void {
   if (typeof document === 'undefined') return;
   const next = (index: number): void => {
     if (index >= styles.length) return;
