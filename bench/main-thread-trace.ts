@@ -30,7 +30,7 @@ export interface Span {
 }
 
 export interface MainThread {
-  /** Top-level tasks, in order. */
+  /** Top-level tasks (with the microtask checkpoints run between tasks), in order. */
   readonly tasks: readonly Span[];
   /** The tasks that produced a frame (BeginMainFrame), in order. */
   readonly frames: readonly Span[];
@@ -40,7 +40,13 @@ export interface MainThread {
   marks(name: string): readonly number[];
 }
 
-const categories = ['toplevel', 'devtools.timeline', 'benchmark', 'blink.user_timing'];
+const categories = [
+  'toplevel',
+  'devtools.timeline',
+  'benchmark',
+  'blink.user_timing',
+  ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? []),
+];
 
 /** Runs `action` under a trace and answers the page's main thread over it. */
 export async function traceMainThread(cdp: CDPSession, action: () => Promise<void>): Promise<MainThread> {
@@ -66,6 +72,24 @@ export async function traceMainThread(cdp: CDPSession, action: () => Promise<voi
   return mainThreadOf(collected);
 }
 
+/**
+ * The scheduler runs some microtask checkpoints between tasks rather than inside one (a dynamic
+ * import's evaluation and what its promise resumes, such as a screen's first render): the main thread
+ * is just as busy, so they count as tasks.
+ */
+const OUTSIDE_TASKS = 'BlinkScheduler_PerformMicrotaskCheckpoint';
+
+/** The spans not nested in another, in order. */
+function topLevel(spans: readonly Span[]): Span[] {
+  const sorted = [...spans].sort((a, b) => a.start - b.start || b.end - a.end);
+  const top: Span[] = [];
+  for (const span of sorted) {
+    const last = top[top.length - 1];
+    if (last === undefined || span.start >= last.end) top.push(span);
+  }
+  return top;
+}
+
 function mainThreadOf(events: readonly TraceEvent[]): MainThread {
   // The page's renderer: the main thread that ran the most tasks (other renderers sit idle).
   const counts = new Map<string, number>();
@@ -88,7 +112,7 @@ function mainThreadOf(events: readonly TraceEvent[]): MainThread {
       .map((e) => ({ start: ms(e.ts), end: ms(e.ts + e.dur!) }))
       .sort((a, b) => a.start - b.start);
   return {
-    tasks: spans('ThreadControllerImpl::RunTask'),
+    tasks: topLevel([...spans('ThreadControllerImpl::RunTask'), ...spans(OUTSIDE_TASKS)]),
     frames: spans('ProxyMain::BeginMainFrame'),
     events: (type) =>
       own

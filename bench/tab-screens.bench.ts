@@ -9,7 +9,8 @@
  * a tap by touch straight through the DevTools protocol. Figures come from a performance trace of the
  * renderer's main thread over the tap; the page marks when the page and the content first show.
  */
-import { resolve } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
@@ -19,6 +20,11 @@ import { frameAt, longestTaskIn, taskAt, traceMainThread } from './main-thread-t
 import { median, phoneContext } from './page-timing';
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 3);
+/** When set (names joined by commas), only those entries are measured. */
+const only = process.env.BENCH_ENTRIES?.split(',');
+/** When set, a CPU profile of each tap is written there, and the build keeps its source maps. */
+const profileDir = process.env.BENCH_PROFILE_DIR;
+let profiles = 0;
 const CPU_SLOWDOWN = 4;
 const CONTENT_BUDGET_MS = 250;
 const TASK_BUDGET_MS = 50;
@@ -123,6 +129,17 @@ async function tap(cdp: CDPSession, point: { x: number; y: number }): Promise<vo
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+async function startProfile(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+}
+
+async function saveProfile(cdp: CDPSession, path: string): Promise<void> {
+  const { profile } = await cdp.send('Profiler.stop');
+  writeFileSync(path, JSON.stringify(profile));
+}
+
 async function openOnce(browser: Browser, origin: string, entry: Entry): Promise<Opening> {
   const context = await browser.newContext(phoneContext);
   try {
@@ -144,6 +161,7 @@ async function openOnce(browser: Browser, origin: string, entry: Entry): Promise
     const box = (await target.boundingBox())!;
     await page.evaluate(() => (window as unknown as { __benchArm: () => void }).__benchArm());
     await pause(LOOK_MS);
+    if (profileDir !== undefined) await startProfile(cdp);
     const thread = await traceMainThread(cdp, async () => {
       const shown = page.waitForEvent('console', {
         predicate: (message) => message.text() === CONTENT_MARK,
@@ -153,6 +171,8 @@ async function openOnce(browser: Browser, origin: string, entry: Entry): Promise
       await shown;
       await pause(300);
     });
+    if (profileDir !== undefined)
+      await saveProfile(cdp, join(profileDir, `${entry.name}-${++profiles}.cpuprofile`));
     const down = thread.events('pointerdown')[0];
     const pageShown = thread.marks(PAGE_MARK)[0];
     const contentShown = thread.marks(CONTENT_MARK)[0];
@@ -177,8 +197,10 @@ function row(cells: (string | number)[]): string {
 }
 
 export async function runTabScreensBench(): Promise<void> {
-  await build({ logLevel: 'warn' });
+  await build({ logLevel: 'warn', build: { sourcemap: profileDir !== undefined } });
   const server = await startServer({ staticDir: resolve('dist') });
+  // The home tab's first-visit membership offer would open over the tab during the measured tap.
+  server.state.scenario.settings = { homePop: 0 };
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     console.log(
@@ -188,7 +210,7 @@ export async function runTabScreensBench(): Promise<void> {
       row(['', 'page ms', 'content ms', 'task ms']) +
         `   budget: content ${CONTENT_BUDGET_MS}, task ${TASK_BUDGET_MS}`,
     );
-    for (const entry of entries) {
+    for (const entry of entries.filter((e) => only === undefined || only.includes(e.name))) {
       const openings: Opening[] = [];
       for (let i = 0; i < SAMPLES; i++) openings.push(await openOnce(browser, server.origin, entry));
       const pick = (f: (o: Opening) => number): number => median(openings.map(f));
