@@ -34,7 +34,7 @@ const SHELL = '.main-shell [role="tablist"]';
 const PAGE_MARK = 'bench:page';
 const CONTENT_MARK = 'bench:content';
 
-interface Entry {
+export interface Entry {
   readonly name: string;
   /** What the learner taps, as a locator's role and name. */
   readonly tap: { readonly role: 'button' | 'tab'; readonly name: RegExp };
@@ -44,7 +44,7 @@ interface Entry {
   readonly content: string;
 }
 
-const entries: readonly Entry[] = [
+export const entries: readonly Entry[] = [
   {
     name: '顺序练习',
     tap: { role: 'button', name: /^顺序练习/ },
@@ -118,7 +118,7 @@ function markScript(entry: Entry): string {
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-interface Opening {
+export interface Opening {
   readonly page: number;
   readonly content: number;
   readonly longest: number;
@@ -140,7 +140,7 @@ async function saveProfile(cdp: CDPSession, path: string): Promise<void> {
   writeFileSync(path, JSON.stringify(profile));
 }
 
-async function openOnce(browser: Browser, origin: string, entry: Entry): Promise<Opening> {
+export async function openOnce(browser: Browser, origin: string, entry: Entry): Promise<Opening> {
   const context = await browser.newContext(phoneContext);
   try {
     const page = await context.newPage();

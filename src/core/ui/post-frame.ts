@@ -27,3 +27,17 @@ export function schedulePostFrame(callback: () => void): () => void {
     if (timer !== undefined) clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `callback` in a task of its own, queued now (before timers that are due later); a fake clock
+ * does not hold it. Returns a cancel function.
+ */
+export function scheduleTask(callback: () => void): () => void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    callback();
+  };
+  channel.port2.postMessage(null);
+  return () => channel.port1.close();
+}

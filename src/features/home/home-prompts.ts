@@ -2,7 +2,6 @@
 import type { Navigator } from '../../core/ui';
 import type { RecoverableWechatAuthorizationGateway } from '../account/wechat-authorization-gateway';
 // Static: the store page must open inside the tap that asked for it, before anything is awaited.
-import { openAppStorePage } from '../common/app-store-launcher';
 // Static: the home tab itself opens the city page from this small module, so it loads with the tab anyway.
 import { showCarTypePicker } from '../location';
 import type { SessionController } from '../session/session-controller';
@@ -37,7 +36,8 @@ export function homePromptsFor(
       const { showAppUpdatePrompt } = await import('../common/app-update-prompt');
       return showAppUpdatePrompt(navigator, info);
     },
-    openAppStore: (brand) => openAppStorePage(brand),
+    // Loaded when the update prompt is answered: no start-up code.
+    openAppStore: (brand) => import('../common/app-store-launcher').then((m) => m.openAppStorePage(brand)),
     showWechatBindingPrompt: async (contact) =>
       (await import('./index')).showWechatBindingPrompt(navigator, contact, current(), gateway),
     showShorthandReminder: async () => (await shorthands()).showShorthandReminderDialog(navigator),
