@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compileHints } from './scripts/compile-hints.ts';
 import { precompress } from './scripts/precompress.ts';
 import { dependenciesToPreload, startupChunkGroup } from './scripts/startup-chunk.ts';
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), compileHints({ keepLazy: ['startup'] }), precompress()],
   build: {
     outDir: 'dist',
     // Source maps stay out of what the server sends; QORVEL_SOURCEMAP=1 writes unlinked ones to study sizes.
