@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import { scheduleTask } from './post-frame';
 import { firstReadFrom, ReadAhead } from './read-ahead';
 
 describe('firstReadFrom', () => {
-  it('answers the read started ahead once, then reads afresh', async () => {
+  it('reads in a task of its own, answers that read once, then reads afresh', async () => {
     const read = vi.fn().mockResolvedValueOnce('ahead').mockResolvedValue('fresh');
     const ahead = new ReadAhead<string>(read);
+    expect(read).not.toHaveBeenCalled();
+    await new Promise<void>((resolve) => scheduleTask(resolve));
     expect(read).toHaveBeenCalledTimes(1);
     const load = firstReadFrom(ahead, read);
     expect(await load()).toBe('ahead');

@@ -1,3 +1,5 @@
+import { scheduleTask } from './post-frame';
+
 /**
  * A page's first read started by its opener, with the tap, instead of by the page once its code has
  * arrived and rendered: the page's first load takes it, every later load reads afresh.
@@ -6,7 +8,9 @@ export class ReadAhead<T> {
   #pending: Promise<T> | null;
 
   constructor(read: () => Promise<T>) {
-    const pending = read();
+    // Sent from a task of its own, queued before the page's render: building and sending the
+    // requests stays out of the tap's task.
+    const pending = new Promise<void>((resolve) => scheduleTask(resolve)).then(read);
     // A page that never mounts leaves its failure unread; the page that takes it reports it.
     pending.catch(() => undefined);
     this.#pending = pending;

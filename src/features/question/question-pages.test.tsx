@@ -87,16 +87,18 @@ describe('local sets', () => {
   });
 
   it('asks for the sets with the opening, before its page has rendered, and only once', async () => {
-    const loadLocationQuestionSets = vi.fn(() =>
-      Promise.resolve([LocationQuestionSet.fromJson({ id: '7', title: '上海地方题', count: 3 })]),
-    );
+    const pageAtRequest: boolean[] = [];
+    const loadLocationQuestionSets = vi.fn(() => {
+      pageAtRequest.push(screen.queryByTestId('location-question-screen') !== null);
+      return Promise.resolve([LocationQuestionSet.fromJson({ id: '7', title: '上海地方题', count: 3 })]);
+    });
     const repository = fakeRepository(session(), fakeAds(false), { loadLocationQuestionSets });
     const navigator = new Navigator({ observers: [] });
-    render(<NavigatorHost navigator={navigator} transitionMs={0} />);
+    render(<NavigatorHost navigator={navigator} transitionMs={0} deferPageContent />);
     act(() => void openLocationQuestions(navigator, { repository, session: session(), subject: 4 }));
-    expect(loadLocationQuestionSets).toHaveBeenCalledWith(4);
     await waitFor(() => expect(screen.getByTestId('location-set-7')).toBeInTheDocument(), slow);
-    expect(loadLocationQuestionSets).toHaveBeenCalledTimes(1);
+    expect(loadLocationQuestionSets).toHaveBeenCalledWith(4);
+    expect(pageAtRequest).toEqual([false]);
   });
 });
 
