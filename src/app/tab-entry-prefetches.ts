@@ -40,6 +40,7 @@ tabEntryPrefetch.register({
   视频课程: withRouter(
     () => import('../features/course').then((m) => m.preloadCourseCatalogScreen()),
     () => import('../features/course/course-catalog-screen'),
+    () => import('../features/session/course-models'),
   ),
   地方题库: withRouter(
     () => question().then((m) => m.preloadQuestionPage.location()),

@@ -10,9 +10,12 @@ import { intValue, jsonMap, listValue } from './session-models';
 const accountFlows = () => import('./session-account');
 
 export async function loadCourse(core: SessionCore, id: string): Promise<DrivingCourse> {
+  // Course and city models load beside their screens' first request, not with the start-up.
+  const models = import('./course-models');
+  // A failed request leaves a failed load unread.
+  models.catch(() => undefined);
   const reply = await core.apiClient.get(`courses/${apiPathSegment(id)}`);
-  // Course and city models load with their screens' first request, not with the start-up.
-  const { DrivingCourse } = await import('./course-models');
+  const { DrivingCourse } = await models;
   return DrivingCourse.fromJson(reply['data']);
 }
 
@@ -21,8 +24,10 @@ export async function sendCourseToEmail(core: SessionCore, courseId: string, mai
 }
 
 export async function loadCities(core: SessionCore): Promise<CityCatalog> {
+  const models = import('./city-catalog');
+  models.catch(() => undefined);
   const reply = await core.apiClient.get('citys');
-  const { CityCatalog } = await import('./city-catalog');
+  const { CityCatalog } = await models;
   return CityCatalog.fromJson(reply['data']);
 }
 
