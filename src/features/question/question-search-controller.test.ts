@@ -146,6 +146,29 @@ describe('the search history', () => {
     expect(history.write).not.toHaveBeenCalled();
   });
 
+  it("the field's first focus, already in the snapshot, notifies nothing", () => {
+    const { controller } = setup();
+    const listener = vi.fn();
+    controller.subscribe(listener);
+    controller.focusChanged(true);
+    expect(listener).not.toHaveBeenCalled();
+    controller.focusChanged(false);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(controller.getSnapshot().focused).toBe(false);
+  });
+
+  it.each([
+    [[], 0],
+    [['灯光'], 1],
+  ])('loading the stored history %j notifies %i times', async (stored, notices) => {
+    const { controller } = setup(memoryHistory(stored));
+    const listener = vi.fn();
+    controller.subscribe(listener);
+    await controller.loadHistory();
+    expect(listener).toHaveBeenCalledTimes(notices);
+    expect(controller.getSnapshot().history).toEqual(stored);
+  });
+
   it('clears every recent search at once', async () => {
     const { controller, history } = setup(memoryHistory(['灯光', '限速']));
     await controller.loadHistory();

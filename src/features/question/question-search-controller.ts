@@ -96,7 +96,11 @@ export class QuestionSearchController extends ChangeNotifier<QuestionSearchSnaps
       // An unreadable store starts the page with no recent searches.
       return;
     }
-    if (!this.disposed) this.#update({ history: [...history] });
+    if (this.disposed) return;
+    // An unchanged list would only render the page again, in the opening's own task.
+    const current = this.getSnapshot().history;
+    if (history.length === current.length && history.every((entry, i) => entry === current[i])) return;
+    this.#update({ history: [...history] });
   }
 
   /** Every change typed by the learner. */
@@ -113,7 +117,8 @@ export class QuestionSearchController extends ChangeNotifier<QuestionSearchSnaps
 
   focusChanged(focused: boolean): void {
     if (this.disposed) return;
-    this.#update({ focused });
+    // The field starts focused: its first focus changes nothing to render again.
+    if (focused !== this.getSnapshot().focused) this.#update({ focused });
     if (focused) this.#scheduleRelated(this.getSnapshot().query);
   }
 

@@ -1,5 +1,12 @@
 import { useEffect, useRef, type FormEvent, type ReactNode } from 'react';
-import { useController, useNavigator, usePopVeto, useRoute, useStore } from '../../core/ui';
+import {
+  schedulePostFrame,
+  useController,
+  useNavigator,
+  usePopVeto,
+  useRoute,
+  useStore,
+} from '../../core/ui';
 import { blackBackImageUrl } from '../common/black-back';
 import { pushPracticeScreen } from './practice-opener';
 import { PageSpinner } from './question-page-parts';
@@ -127,7 +134,8 @@ export function QuestionSearchScreen({
 
   useEffect(() => {
     void controller.loadHistory();
-    input.current?.focus();
+    // A focus in the first frame's task would lay out the whole document there, before its paint.
+    return schedulePostFrame(() => input.current?.focus());
   }, [controller]);
 
   // The system back gesture leaves the results for the landing before it leaves the page.

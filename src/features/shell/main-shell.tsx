@@ -61,6 +61,8 @@ const ShellHomeScreen = memo(HomeScreen);
 const membershipPromptStore = new SharedPreferencesHomeMembershipPromptStore();
 const shorthandVisitStore = new SharedPreferencesShorthandVisitStore();
 
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 function reportUncaught(error: unknown): void {
   // Reaches the global error hooks like any other uncaught error.
   void Promise.reject(error);
@@ -73,7 +75,8 @@ export function MainShell({ controller, guideSeenAtLaunch }: MainShellProps): Re
     () =>
       new MainShellController({
         refreshUser: () => controller.refreshUser(),
-        refreshAll: () => controller.refreshAll(),
+        // Its request goes out in a task after the tab switch's render, not in the same long task.
+        refreshAll: () => nextTask().then(() => controller.refreshAll()),
         setRootPage: (page) => requestPageContext.setRootPage(page),
         closeApplication: () => void closeApplication().catch(reportUncaught),
         messenger: navigator.messenger,
@@ -155,7 +158,9 @@ export function MainShell({ controller, guideSeenAtLaunch }: MainShellProps): Re
               role="tab"
               aria-selected={active}
               className={active ? 'main-shell__item main-shell__item--active' : 'main-shell__item'}
-              onClick={() => shell.selectTab(item.index)}
+              // The switch (its render, the refresh request, the tab's style) runs in a task of its own:
+              // the tap's input handling is a long task of the browser's already.
+              onClick={() => setTimeout(() => shell.selectTab(item.index), 0)}
             >
               <img
                 className="main-shell__icon"
