@@ -6,6 +6,7 @@ import {
   appLifecycle,
   PageLoadingView,
   schedulePostFrame,
+  scheduleTask,
   tabEntryPrefetch,
   useController,
   useNavigator,
@@ -61,7 +62,7 @@ const ShellHomeScreen = memo(HomeScreen);
 const membershipPromptStore = new SharedPreferencesHomeMembershipPromptStore();
 const shorthandVisitStore = new SharedPreferencesShorthandVisitStore();
 
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const nextTask = (): Promise<void> => new Promise((resolve) => scheduleTask(resolve));
 
 function reportUncaught(error: unknown): void {
   // Reaches the global error hooks like any other uncaught error.
@@ -160,7 +161,7 @@ export function MainShell({ controller, guideSeenAtLaunch }: MainShellProps): Re
               className={active ? 'main-shell__item main-shell__item--active' : 'main-shell__item'}
               // The switch (its render, the refresh request, the tab's style) runs in a task of its own:
               // the tap's input handling is a long task of the browser's already.
-              onClick={() => setTimeout(() => shell.selectTab(item.index), 0)}
+              onClick={() => scheduleTask(() => shell.selectTab(item.index))}
             >
               <img
                 className="main-shell__icon"
