@@ -35,7 +35,7 @@ async function main(): Promise<void> {
     <StrictMode>
       <ErrorBoundary fallback={(error, reset) => <PageErrorView error={error} onRetry={reset} />}>
         <ApplicationClosedGate>
-          <NavigatorHost navigator={navigator} browserBack deferPageContent>
+          <NavigatorHost navigator={navigator} browserBack>
             <QorvelApp runtime={runtime} />
           </NavigatorHost>
         </ApplicationClosedGate>

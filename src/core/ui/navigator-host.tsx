@@ -1,4 +1,4 @@
-import { memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AnimationEvent, CSSProperties, MouseEvent, ReactNode } from 'react';
 import { bindBrowserBack } from './browser-back';
 import { ErrorBoundary } from './error-boundary';
@@ -6,7 +6,7 @@ import type { Navigator, NavigatorEntry } from './navigator';
 import { RouteScopeContext } from './navigator-context';
 import type { Route } from './route';
 import { PageErrorView, PageLoadingView } from './page-states';
-import { schedulePostFrame, scheduleTask } from './post-frame';
+import { schedulePostFrame } from './post-frame';
 import { useStore } from './use-store';
 import './ui.css';
 
@@ -28,11 +28,6 @@ export interface NavigatorHostProps {
   readonly browserBack?: boolean;
   /** Page transition length; 300 ms, or 0 where animations cannot run or motion is reduced. */
   readonly transitionMs?: number;
-  /**
-   * Renders a pushed page's content in a task after the push: the task that pushed it then holds no
-   * screen's first render. Until then the page is in place but unseen; it slides in with its content.
-   */
-  readonly deferPageContent?: boolean;
 }
 
 /** Renders the navigator's routes, dialogs, sheets and snack bar. */
@@ -41,16 +36,9 @@ export function NavigatorHost({
   children,
   browserBack = false,
   transitionMs,
-  deferPageContent = false,
 }: NavigatorHostProps): ReactNode {
   const { entries } = useStore(navigator);
   const duration = useMemo(() => transitionMs ?? defaultTransitionMs(), [transitionMs]);
-  // The deferred pages whose content is in: only they cover the page under them.
-  const [shownPages, setShownPages] = useState<ReadonlySet<number>>(() => new Set());
-  const onContentShown = useCallback(
-    (id: number): void => setShownPages((shown) => new Set(shown).add(id)),
-    [],
-  );
 
   useEffect(() => (browserBack ? bindBrowserBack(navigator) : undefined), [navigator, browserBack]);
 
@@ -64,8 +52,7 @@ export function NavigatorHost({
   for (let i = entries.length - 1; i >= 0; i--) {
     pageAbove[i] = above;
     const entry = entries[i]!;
-    const shown = !deferPageContent || entry.route.isFirst || shownPages.has(entry.route.id);
-    if (entry.exit === null && entry.route.overlay === null && shown) above = entry.route.id;
+    if (entry.exit === null && entry.route.overlay === null) above = entry.route.id;
   }
   const style = { '--uni-transition-ms': `${duration}ms` } as CSSProperties;
 
@@ -79,8 +66,6 @@ export function NavigatorHost({
           covered={index !== topIndex}
           pageAbove={pageAbove[index]!}
           transitionMs={duration}
-          deferContent={deferPageContent}
-          onContentShown={onContentShown}
         >
           {entry.route.isFirst ? children : null}
         </RouteView>
@@ -97,8 +82,6 @@ interface RouteViewProps {
   /** The page pushed over this route, or null. */
   readonly pageAbove: number | null;
   readonly transitionMs: number;
-  readonly deferContent: boolean;
-  readonly onContentShown: (id: number) => void;
   readonly children: ReactNode;
 }
 
@@ -108,18 +91,9 @@ const RouteView = memo(function RouteView({
   covered,
   pageAbove,
   transitionMs,
-  deferContent,
-  onContentShown,
   children,
 }: RouteViewProps): ReactNode {
   const { route, exit } = entry;
-  const [contentReady, setContentReady] = useState(
-    () => !deferContent || route.isFirst || route.overlay !== null,
-  );
-  useEffect(() => (contentReady ? undefined : scheduleTask(() => setContentReady(true))), [contentReady]);
-  useEffect(() => {
-    if (contentReady && deferContent) onContentShown(route.id);
-  }, [contentReady, deferContent, onContentShown, route.id]);
   const scope = useMemo(() => ({ navigator, route }), [navigator, route]);
   // A route under a page that has finished sliding in is not rendered: its spinners and animations
   // would otherwise keep the main thread drawing frames nobody sees. It keeps its state and scroll.
@@ -152,7 +126,7 @@ const RouteView = memo(function RouteView({
   }, [navigator, route, exit, transitionMs]);
 
   // Each route keeps its own failures: a page that throws or whose chunk fails shows a retry, the rest stays.
-  const content = contentReady && (
+  const content = (
     <RouteScopeContext value={scope}>
       <ErrorBoundary
         fallback={(error, reset) => (
@@ -172,8 +146,7 @@ const RouteView = memo(function RouteView({
 
   if (route.overlay === null) {
     const classes = ['uni-route', 'uni-route--page'];
-    if (!contentReady) classes.push('uni-route--pending');
-    else if (animated && !route.isFirst) classes.push('uni-route--enter');
+    if (animated && !route.isFirst) classes.push('uni-route--enter');
     if (animated && exit === 'pop') classes.push('uni-route--leave');
     if (hidden) classes.push('uni-route--hidden');
     const onAnimationEnd = (event: AnimationEvent): void => {

@@ -2,10 +2,7 @@ import { act, useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
-import type { ReactNode } from 'react';
-import { lazyScreen } from './lazy-screen';
 import { NavigatorHost } from './navigator-host';
-import { scheduleTask } from './post-frame';
 import { useNavigator } from './navigator-context';
 import { usePopVeto, useRouteAware } from './navigator-hooks';
 import { pageRoute } from './route';
@@ -307,45 +304,6 @@ describe('NavigatorHost', () => {
     } finally {
       vi.useRealTimers();
     }
-  });
-
-  it('renders a deferred page in a task after its push, and slides it in and covers the page under once it is in', async () => {
-    vi.useFakeTimers();
-    const nextTask = () => act(() => new Promise<void>((resolve) => scheduleTask(resolve)));
-    try {
-      const { navigator } = setup();
-      render(<NavigatorHost navigator={navigator} transitionMs={300} deferPageContent />);
-      act(() => void navigator.push(page('list')));
-      await nextTask();
-      const list = screen.getByText('list').closest('main')!;
-      act(() => void navigator.push(page('details')));
-      // The pushing task renders an unseen page that already takes the taps, without its content.
-      const details = document.querySelector('main.uni-route--pending');
-      expect(details).not.toBeNull();
-      expect(screen.queryByText('details')).toBeNull();
-      act(() => vi.advanceTimersByTime(400));
-      // Nothing has covered the list yet, so it stays in sight however long the content takes.
-      expect(list).not.toHaveClass('uni-route--hidden');
-      await nextTask();
-      expect(screen.getByText('details').closest('main')).toBe(details);
-      expect(details).toHaveClass('uni-route--enter');
-      expect(details).not.toHaveClass('uni-route--pending');
-      act(() => vi.advanceTimersByTime(200));
-      expect(list).not.toHaveClass('uni-route--hidden');
-      act(() => vi.advanceTimersByTime(200));
-      expect(list).toHaveClass('uni-route--hidden');
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('shows a deferred page whose screen is still loading with the loading state', async () => {
-    const { navigator } = setup();
-    const Slow = lazyScreen(() => new Promise<() => ReactNode>(() => undefined));
-    render(<NavigatorHost navigator={navigator} transitionMs={300} deferPageContent />);
-    act(() => void navigator.push(pageRoute(() => <Slow />, { name: 'slow' })));
-    expect(await screen.findByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
-    expect(document.querySelector('.uni-route--pending')).toBeNull();
   });
 
   it('hides a covered route from assistive technology at once and makes it inert from the next frame', () => {

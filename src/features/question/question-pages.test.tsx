@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorHost, pageRoute } from '../../core/ui';
+import { Navigator, NavigatorHost, pageRoute, scheduleTask } from '../../core/ui';
 import { LocationQuestionSet } from './location-question-set';
 import { QuestionTagCatalog } from './question-tag-catalog';
 import { QuestionTag } from './question-tag';
@@ -86,19 +86,18 @@ describe('local sets', () => {
     await waitFor(() => expect(screen.getByText('暂无地方题库')).toBeInTheDocument(), slow);
   });
 
-  it('asks for the sets with the opening, before its page has rendered, and only once', async () => {
-    const pageAtRequest: boolean[] = [];
-    const loadLocationQuestionSets = vi.fn(() => {
-      pageAtRequest.push(screen.queryByTestId('location-question-screen') !== null);
-      return Promise.resolve([LocationQuestionSet.fromJson({ id: '7', title: '上海地方题', count: 3 })]);
-    });
+  it('asks for the sets with the opening, before anything renders its page, and only once', async () => {
+    const loadLocationQuestionSets = vi.fn(() =>
+      Promise.resolve([LocationQuestionSet.fromJson({ id: '7', title: '上海地方题', count: 3 })]),
+    );
     const repository = fakeRepository(session(), fakeAds(false), { loadLocationQuestionSets });
     const navigator = new Navigator({ observers: [] });
-    render(<NavigatorHost navigator={navigator} transitionMs={0} deferPageContent />);
-    act(() => void openLocationQuestions(navigator, { repository, session: session(), subject: 4 }));
-    await waitFor(() => expect(screen.getByTestId('location-set-7')).toBeInTheDocument(), slow);
+    void openLocationQuestions(navigator, { repository, session: session(), subject: 4 });
+    await new Promise<void>((resolve) => scheduleTask(resolve));
     expect(loadLocationQuestionSets).toHaveBeenCalledWith(4);
-    expect(pageAtRequest).toEqual([false]);
+    render(<NavigatorHost navigator={navigator} transitionMs={0} />);
+    await waitFor(() => expect(screen.getByTestId('location-set-7')).toBeInTheDocument(), slow);
+    expect(loadLocationQuestionSets).toHaveBeenCalledTimes(1);
   });
 });
 
