@@ -95,7 +95,8 @@ describe('local sets', () => {
     void openLocationQuestions(navigator, { repository, session: session(), subject: 4 });
     await new Promise<void>((resolve) => scheduleTask(resolve));
     expect(loadLocationQuestionSets).toHaveBeenCalledWith(4);
-    render(<NavigatorHost navigator={navigator} transitionMs={0} />);
+    // Awaited: the page's screen may still be loading, and its render resumes inside this act.
+    await act(async () => void render(<NavigatorHost navigator={navigator} transitionMs={0} />));
     await waitFor(() => expect(screen.getByTestId('location-set-7')).toBeInTheDocument(), slow);
     expect(loadLocationQuestionSets).toHaveBeenCalledTimes(1);
   });
