@@ -66,7 +66,8 @@ describe('SMS code', () => {
     expect(server.printed).toEqual([expect.stringContaining(code)]);
     expect(server.printed[0]).toContain('尾号 5678');
     expect(server.printed[0]).not.toContain(PHONE);
-    expect(server.printed[0]).not.toContain('138');
+    // The number's head, read with the code taken out (a random code may hold the same digits).
+    expect(server.printed[0]!.replace(code, '')).not.toContain('138');
   });
 
   it.each([
