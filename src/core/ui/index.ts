@@ -25,7 +25,7 @@ export type { NavigatorHostProps } from './navigator-host';
 export { useNavigator, useRoute, useRouteScope } from './navigator-context';
 export type { RouteScope } from './navigator-context';
 export { usePopVeto, useRouteAware, useSnackBarClearance } from './navigator-hooks';
-export { schedulePostFrame, scheduleTask } from './post-frame';
+export { nextTask, schedulePostFrame, scheduleTask } from './post-frame';
 export { ScreenPrefetch, tabEntryPrefetch } from './screen-prefetch';
 export { ReadAhead, firstReadFrom } from './read-ahead';
 export type { EntryLoad } from './screen-prefetch';

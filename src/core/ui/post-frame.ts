@@ -41,3 +41,8 @@ export function scheduleTask(callback: () => void): () => void {
   channel.port2.postMessage(null);
   return () => channel.port1.close();
 }
+
+/** Resolves in a task of its own, queued now (see `scheduleTask`). */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => scheduleTask(resolve));
+}

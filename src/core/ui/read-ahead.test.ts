@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { scheduleTask } from './post-frame';
+import { nextTask } from './post-frame';
 import { firstReadFrom, ReadAhead } from './read-ahead';
 
 describe('firstReadFrom', () => {
@@ -7,7 +7,7 @@ describe('firstReadFrom', () => {
     const read = vi.fn().mockResolvedValueOnce('ahead').mockResolvedValue('fresh');
     const ahead = new ReadAhead<string>(read);
     expect(read).not.toHaveBeenCalled();
-    await new Promise<void>((resolve) => scheduleTask(resolve));
+    await nextTask();
     expect(read).toHaveBeenCalledTimes(1);
     const load = firstReadFrom(ahead, read);
     expect(await load()).toBe('ahead');

@@ -1,4 +1,4 @@
-import { scheduleTask } from './post-frame';
+import { nextTask } from './post-frame';
 
 /**
  * A page's first read started by its opener, with the tap, instead of by the page once its code has
@@ -8,9 +8,9 @@ export class ReadAhead<T> {
   #pending: Promise<T> | null;
 
   constructor(read: () => Promise<T>) {
-    // Sent from a task of its own, queued before the page's render: building and sending the
-    // requests stays out of the tap's task.
-    const pending = new Promise<void>((resolve) => scheduleTask(resolve)).then(read);
+    // Sent from a task of its own, queued with the tap: building and sending the requests stays out
+    // of the tap's task.
+    const pending = nextTask().then(read);
     // A page that never mounts leaves its failure unread; the page that takes it reports it.
     pending.catch(() => undefined);
     this.#pending = pending;

@@ -1,7 +1,6 @@
 /** The dialogs and pages home opens, bound to its navigator and current session; each loads on first use. */
 import type { Navigator } from '../../core/ui';
 import type { RecoverableWechatAuthorizationGateway } from '../account/wechat-authorization-gateway';
-// Static: the store page must open inside the tap that asked for it, before anything is awaited.
 // Static: the home tab itself opens the city page from this small module, so it loads with the tab anyway.
 import { showCarTypePicker } from '../location';
 import type { SessionController } from '../session/session-controller';
@@ -11,6 +10,9 @@ import { homeSourcePage } from './home-texts';
 // Each prompt's code loads when it is first due, so the shell's first frame carries none of it.
 const membership = () => import('../membership');
 const shorthands = () => import('../question/shorthands');
+// Fetched with the update prompt, so it is there once the prompt is answered: the store page then
+// opens inside the tap that asked for it, with nothing but an import of a loaded module awaited.
+const appStoreLauncher = () => import('../common/app-store-launcher');
 
 export function homePromptsFor(
   navigator: Navigator,
@@ -33,11 +35,12 @@ export function homePromptsFor(
     },
     openRetentionFlow: async () => (await membership()).openMembershipRetentionFlow(navigator, current()),
     showUpdatePrompt: async (info) => {
+      // A failed fetch is tried again when the prompt is answered.
+      appStoreLauncher().catch(() => undefined);
       const { showAppUpdatePrompt } = await import('../common/app-update-prompt');
       return showAppUpdatePrompt(navigator, info);
     },
-    // Loaded when the update prompt is answered: no start-up code.
-    openAppStore: (brand) => import('../common/app-store-launcher').then((m) => m.openAppStorePage(brand)),
+    openAppStore: (brand) => appStoreLauncher().then((m) => m.openAppStorePage(brand)),
     showWechatBindingPrompt: async (contact) =>
       (await import('./index')).showWechatBindingPrompt(navigator, contact, current(), gateway),
     showShorthandReminder: async () => (await shorthands()).showShorthandReminderDialog(navigator),

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorHost, pageRoute, scheduleTask } from '../../core/ui';
+import { Navigator, NavigatorHost, nextTask, pageRoute } from '../../core/ui';
 import { LocationQuestionSet } from './location-question-set';
 import { QuestionTagCatalog } from './question-tag-catalog';
 import { QuestionTag } from './question-tag';
@@ -93,7 +93,7 @@ describe('local sets', () => {
     const repository = fakeRepository(session(), fakeAds(false), { loadLocationQuestionSets });
     const navigator = new Navigator({ observers: [] });
     void openLocationQuestions(navigator, { repository, session: session(), subject: 4 });
-    await new Promise<void>((resolve) => scheduleTask(resolve));
+    await nextTask();
     expect(loadLocationQuestionSets).toHaveBeenCalledWith(4);
     // Awaited: the page's screen may still be loading, and its render resumes inside this act.
     await act(async () => void render(<NavigatorHost navigator={navigator} transitionMs={0} />));

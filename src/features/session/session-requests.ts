@@ -9,11 +9,15 @@ import { intValue, jsonMap, listValue } from './session-models';
 // Account changes follow a learner's tap, never a start: their code loads with the first.
 const accountFlows = () => import('./session-account');
 
+/** A model module loading beside a request: a failed request leaves its failed load unread. */
+function loadingBeside<T>(load: Promise<T>): Promise<T> {
+  load.catch(() => undefined);
+  return load;
+}
+
 export async function loadCourse(core: SessionCore, id: string): Promise<DrivingCourse> {
   // Course and city models load beside their screens' first request, not with the start-up.
-  const models = import('./course-models');
-  // A failed request leaves a failed load unread.
-  models.catch(() => undefined);
+  const models = loadingBeside(import('./course-models'));
   const reply = await core.apiClient.get(`courses/${apiPathSegment(id)}`);
   const { DrivingCourse } = await models;
   return DrivingCourse.fromJson(reply['data']);
@@ -24,8 +28,7 @@ export async function sendCourseToEmail(core: SessionCore, courseId: string, mai
 }
 
 export async function loadCities(core: SessionCore): Promise<CityCatalog> {
-  const models = import('./city-catalog');
-  models.catch(() => undefined);
+  const models = loadingBeside(import('./city-catalog'));
   const reply = await core.apiClient.get('citys');
   const { CityCatalog } = await models;
   return CityCatalog.fromJson(reply['data']);

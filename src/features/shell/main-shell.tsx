@@ -4,6 +4,7 @@ import { requestPageContext } from '../../core/network/request-page-context';
 import { closeApplication } from '../../core/platform/system-services';
 import {
   appLifecycle,
+  nextTask,
   PageLoadingView,
   schedulePostFrame,
   scheduleTask,
@@ -61,8 +62,6 @@ const MineScreen = memo(lazy(() => import('../mine/mine-screen').then((m) => ({ 
 const ShellHomeScreen = memo(HomeScreen);
 const membershipPromptStore = new SharedPreferencesHomeMembershipPromptStore();
 const shorthandVisitStore = new SharedPreferencesShorthandVisitStore();
-
-const nextTask = (): Promise<void> => new Promise((resolve) => scheduleTask(resolve));
 
 function reportUncaught(error: unknown): void {
   // Reaches the global error hooks like any other uncaught error.
