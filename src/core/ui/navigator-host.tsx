@@ -104,14 +104,16 @@ const RouteView = memo(function RouteView({
     return () => clearTimeout(timer);
   }, [pageAbove, transitionMs]);
   const hidden = pageAbove !== null && hiddenUnder === pageAbove;
-  // Inert from the frame after it was covered: inert restyles the whole route, which would
-  // otherwise share the first frame of whatever covers it. The barrier takes the taps meanwhile.
+  // Inert restyles the whole route, so it never shares the first frame of what covers it: under a
+  // page it comes with the hiding, when the style of a hidden route is not computed (the entering
+  // page's shield takes the taps meanwhile); under a dialog or sheet, from the next frame (their
+  // barrier takes the taps meanwhile).
   const [inertSettled, setInertSettled] = useState(false);
   useEffect(() => {
-    if (!covered) return;
+    if (!covered || pageAbove !== null) return;
     return schedulePostFrame(() => setInertSettled(true));
-  }, [covered]);
-  const inert = covered && inertSettled;
+  }, [covered, pageAbove]);
+  const inert = covered && (pageAbove !== null ? hidden : inertSettled);
   if (!covered && inertSettled) setInertSettled(false);
 
   useEffect(() => {
@@ -152,15 +154,20 @@ const RouteView = memo(function RouteView({
     const onAnimationEnd = (event: AnimationEvent): void => {
       if (exit === 'pop' && event.target === event.currentTarget) navigator.finishLeaving(route);
     };
+    // While the page slides in, the strip of the page under it still in sight takes no taps. The
+    // shield lets taps through by itself once the slide is over, with no render of the page.
     return (
-      <main
-        className={classes.join(' ')}
-        inert={inert}
-        aria-hidden={covered || undefined}
-        onAnimationEnd={onAnimationEnd}
-      >
-        {content}
-      </main>
+      <>
+        {animated && !route.isFirst && exit === null && <div className="uni-route-shield" />}
+        <main
+          className={classes.join(' ')}
+          inert={inert}
+          aria-hidden={covered || undefined}
+          onAnimationEnd={onAnimationEnd}
+        >
+          {content}
+        </main>
+      </>
     );
   }
 

@@ -306,6 +306,35 @@ describe('NavigatorHost', () => {
     }
   });
 
+  it('shields a covered route while a page slides in over it, and makes it inert as it stops being drawn', () => {
+    vi.useFakeTimers();
+    try {
+      const { navigator } = setup();
+      render(<NavigatorHost navigator={navigator} transitionMs={300} />);
+      act(() => void navigator.push(page('list')));
+      act(() => vi.advanceTimersByTime(400));
+      const list = screen.getByText('list').closest('main')!;
+      act(() => void navigator.push(page('details')));
+      const details = screen.getByText('details').closest('main')!;
+      // The shield lies between the two pages: the strip of the list still in sight takes no taps.
+      expect(details.previousElementSibling).toHaveClass('uni-route-shield');
+      expect(list).toHaveAttribute('aria-hidden', 'true');
+      expect(list).not.toHaveAttribute('inert');
+      act(() => vi.advanceTimersByTime(200));
+      expect(list).not.toHaveAttribute('inert');
+      act(() => vi.advanceTimersByTime(200));
+      expect(list).toHaveClass('uni-route--hidden');
+      expect(list).toHaveAttribute('inert');
+      act(() => navigator.pop());
+      // A page leaving takes no shield along: the page coming back is live at once.
+      expect(details.previousElementSibling).toBe(list);
+      expect(list).not.toHaveAttribute('inert');
+      expect(list).not.toHaveClass('uni-route--hidden');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('hides a covered route from assistive technology at once and makes it inert from the next frame', () => {
     vi.useFakeTimers();
     try {
