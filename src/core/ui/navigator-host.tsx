@@ -105,8 +105,8 @@ const RouteView = memo(function RouteView({
   }, [pageAbove, transitionMs]);
   const hidden = pageAbove !== null && hiddenUnder === pageAbove;
   // Inert restyles the whole route, so it never shares the first frame of what covers it: under a
-  // page it comes with the hiding, when the style of a hidden route is not computed (the entering
-  // page's shield takes the taps meanwhile); under a dialog or sheet, from the next frame (their
+  // page it comes with the hiding, when the style of a hidden route is not computed (the shield
+  // below takes the taps meanwhile); under a dialog or sheet, from the next frame (their
   // barrier takes the taps meanwhile).
   const [inertSettled, setInertSettled] = useState(false);
   useEffect(() => {
@@ -145,6 +145,9 @@ const RouteView = memo(function RouteView({
     </RouteScopeContext>
   );
   const animated = transitionMs > 0;
+  // While a page slides in over this route, the strip of it still in sight takes no taps; the
+  // shield goes with the hiding.
+  const shield = animated && pageAbove !== null && !hidden ? <div className="uni-route-shield" /> : null;
 
   if (route.overlay === null) {
     const classes = ['uni-route', 'uni-route--page'];
@@ -154,11 +157,8 @@ const RouteView = memo(function RouteView({
     const onAnimationEnd = (event: AnimationEvent): void => {
       if (exit === 'pop' && event.target === event.currentTarget) navigator.finishLeaving(route);
     };
-    // While the page slides in, the strip of the page under it still in sight takes no taps. The
-    // shield lets taps through by itself once the slide is over, with no render of the page.
     return (
       <>
-        {animated && !route.isFirst && exit === null && <div className="uni-route-shield" />}
         <main
           className={classes.join(' ')}
           inert={inert}
@@ -167,21 +167,25 @@ const RouteView = memo(function RouteView({
         >
           {content}
         </main>
+        {shield}
       </>
     );
   }
 
   return (
-    <OverlayView
-      navigator={navigator}
-      route={route}
-      covered={covered}
-      inert={inert}
-      hidden={hidden}
-      animated={animated}
-    >
-      {content}
-    </OverlayView>
+    <>
+      <OverlayView
+        navigator={navigator}
+        route={route}
+        covered={covered}
+        inert={inert}
+        hidden={hidden}
+        animated={animated}
+      >
+        {content}
+      </OverlayView>
+      {shield}
+    </>
   );
 });
 

@@ -317,7 +317,8 @@ describe('NavigatorHost', () => {
       act(() => void navigator.push(page('details')));
       const details = screen.getByText('details').closest('main')!;
       // The shield lies between the two pages: the strip of the list still in sight takes no taps.
-      expect(details.previousElementSibling).toHaveClass('uni-route-shield');
+      expect(list.nextElementSibling).toHaveClass('uni-route-shield');
+      expect(details.previousElementSibling).toBe(list.nextElementSibling);
       expect(list).toHaveAttribute('aria-hidden', 'true');
       expect(list).not.toHaveAttribute('inert');
       act(() => vi.advanceTimersByTime(200));
@@ -325,9 +326,8 @@ describe('NavigatorHost', () => {
       act(() => vi.advanceTimersByTime(200));
       expect(list).toHaveClass('uni-route--hidden');
       expect(list).toHaveAttribute('inert');
+      expect(list.nextElementSibling).toBe(details);
       act(() => navigator.pop());
-      // A page leaving takes no shield along: the page coming back is live at once.
-      expect(details.previousElementSibling).toBe(list);
       expect(list).not.toHaveAttribute('inert');
       expect(list).not.toHaveClass('uni-route--hidden');
     } finally {
