@@ -113,7 +113,8 @@ const RouteView = memo(function RouteView({
     if (!covered || pageAbove !== null) return;
     return schedulePostFrame(() => setInertSettled(true));
   }, [covered, pageAbove]);
-  const inert = covered && (pageAbove !== null ? hidden : inertSettled);
+  // A route already inert under a dialog stays so when a page then slides in over both.
+  const inert = covered && (hidden || inertSettled);
   if (!covered && inertSettled) setInertSettled(false);
 
   useEffect(() => {
